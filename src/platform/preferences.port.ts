@@ -1,0 +1,5 @@
+export interface PreferencesPort {
+  /** The stored boolean, or undefined when the key is absent or holds no boolean. */
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
