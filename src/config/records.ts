@@ -101,8 +101,22 @@ export interface IconGlyph {
   readonly matchTextDirection: boolean;
 }
 
-/** What an app-bar action does when pressed. */
-export type AppBarActionKind = { readonly type: 'pushRoute'; readonly route: string };
+/** One entry of an action's pop-up menu. */
+export interface AppBarMenuEntry {
+  readonly id: string;
+  readonly icon: IconGlyph;
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/**
+ * What an app-bar action does when pressed. Generated actions push a route; screens add actions
+ * of their own at run time (a callback, or a pop-up menu of entries).
+ */
+export type AppBarActionKind =
+  | { readonly type: 'pushRoute'; readonly route: string }
+  | { readonly type: 'callback'; readonly run: () => void }
+  | { readonly type: 'menu'; readonly entries: readonly AppBarMenuEntry[] };
 
 export interface AppBarAction {
   readonly id: string;
