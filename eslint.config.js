@@ -43,7 +43,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['../*', '!../config', '../**/config/*'], message: 'config/ imports nothing of the app.' },
+            {
+              group: ['../*', '!../config', '../**/config/*'],
+              message: 'config/ imports nothing of the app.',
+            },
           ],
         },
       ],

@@ -35,6 +35,7 @@ export default defineConfig({
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    assetsDir: 'bundle',
     chunkSizeWarningLimit: 1200,
   },
 });

@@ -7,7 +7,7 @@ export type PageChanges<C extends AnyPageConfig> = Partial<Omit<C, 'kind'>>;
  * does not replace, and is frozen like the original when the original is frozen.
  */
 export function copyWith<C extends AnyPageConfig>(config: C, changes: PageChanges<C>): C {
-  const copy = { ...config, ...changes } as C;
+  const copy = { ...config, ...changes };
   return Object.isFrozen(config) ? Object.freeze(copy) : copy;
 }
 
@@ -16,7 +16,8 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length) return false;
+    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length)
+      return false;
     return a.every((v, i) => v === b[i]);
   }
   if (Array.isArray(a) || Array.isArray(b)) {
@@ -31,5 +32,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
-  return ka.every((k) => valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  return ka.every((k) =>
+    valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }

@@ -3,7 +3,6 @@ import {
   type AnyPageConfig,
   type AppBarAction,
   type AppConfig,
-  type Argb,
   type CardStyle,
   type ColorScheme,
   type DashboardTileConfig,
@@ -70,7 +69,7 @@ function textStyle(s: DocTextStyle): TextStyle {
 function textStyles(s: Doc['theme']['baseTextStyles']): TextStyles {
   const out: Record<string, TextStyle> = {};
   for (const [role, style] of Object.entries(s)) if (style) out[role] = textStyle(style);
-  return out as TextStyles;
+  return out;
 }
 
 function card(s: Doc['theme']['cardStyle']): CardStyle {
@@ -78,14 +77,26 @@ function card(s: Doc['theme']['cardStyle']): CardStyle {
 }
 
 function icon(g: Doc['pages'][number]['config']['icon']): IconGlyph {
-  return { codePoint: hex(g.codePoint), fontFamily: g.fontFamily, matchTextDirection: g.matchTextDirection };
+  return {
+    codePoint: hex(g.codePoint),
+    fontFamily: g.fontFamily,
+    matchTextDirection: g.matchTextDirection,
+  };
 }
 
 function action(a: Doc['pages'][number]['config']['actions'][number]): AppBarAction {
-  return { id: a.id, icon: icon(a.icon), label: a.label, onPressed: { type: 'pushRoute', route: a.pushRoute } };
+  return {
+    id: a.id,
+    icon: icon(a.icon),
+    label: a.label,
+    onPressed: { type: 'pushRoute', route: a.pushRoute },
+  };
 }
 
-const iconStyle = (s: { color: string; opacity: number; size: number }) => ({ ...s, color: hex(s.color) });
+const iconStyle = (s: { color: string; opacity: number; size: number }) => ({
+  ...s,
+  color: hex(s.color),
+});
 
 function pageTheme(app: ThemeConfig, t: NonNullable<DocPage['config']['theme']>): ThemeConfig {
   return buildPageTheme(app, {
@@ -181,7 +192,8 @@ function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
     return value;
   }
   seen.add(value);
-  const children = value instanceof Map ? [...(value as Map<unknown, unknown>).values()] : Object.values(value);
+  const children =
+    value instanceof Map ? [...(value as Map<unknown, unknown>).values()] : Object.values(value);
   for (const child of children) deepFreeze(child, seen);
   return Object.freeze(value);
 }
@@ -200,14 +212,17 @@ export function buildAppConfig(doc: ConfigDocument, hooks: LoadHooks = {}): AppC
   const configs = doc.pages.map((p) => pageConfig(p, theme));
   const byRoute = (route: string): AnyPageConfig => {
     const i = doc.pages.findIndex((p) => p.config.route === route);
-    return configs[i]!;
+    return configs[i];
   };
   const pages: PageEntry[] = doc.pages.map((p, i) => ({
-    config: configs[i]!,
-    tiles: new Map(Object.entries(p.tiles).map(([dash, t]) => [dash, tileConfig(t, configs[i]!)])),
+    config: configs[i],
+    tiles: new Map(Object.entries(p.tiles).map(([dash, t]) => [dash, tileConfig(t, configs[i])])),
   }));
 
-  const bannerAdUnits = doc.bannerAdUnits.map((u) => ({ unitId: u.unitId, personalizedAds: false }));
+  const bannerAdUnits = doc.bannerAdUnits.map((u) => ({
+    unitId: u.unitId,
+    personalizedAds: false,
+  }));
   hooks.onAdUnitListBuilt?.('banner');
   const interstitialAdUnits = doc.interstitialAdUnits.map((u) => ({
     unitId: u.unitId,
@@ -216,9 +231,8 @@ export function buildAppConfig(doc: ConfigDocument, hooks: LoadHooks = {}): AppC
   hooks.onAdUnitListBuilt?.('interstitial');
 
   const drawer: DrawerConfig = {
-    entries: doc.drawer.entries.map(
-      (e): DrawerEntry =>
-        'page' in e ? { type: 'page', page: byRoute(e.page) } : { type: 'divider', ...e.divider },
+    entries: doc.drawer.entries.map((e): DrawerEntry =>
+      'page' in e ? { type: 'page', page: byRoute(e.page) } : { type: 'divider', ...e.divider },
     ),
     headerTitle: doc.drawer.headerTitle,
     headerSubtitle: doc.drawer.headerSubtitle,
@@ -253,12 +267,4 @@ export function loadConfig(input: unknown, hooks: LoadHooks = {}): AppConfig {
   const parsed = parseConfigDocument(input);
   if (!parsed.ok) throw new ConfigurationError(parsed.problems);
   return buildAppConfig(parsed.document, hooks);
-}
-
-export function argbToCss(color: Argb): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
 }

@@ -193,10 +193,7 @@ export interface DashboardPageConfig extends PageConfig {
 }
 
 export type AnyPageConfig =
-  | AudioPlayerPageConfig
-  | WebsitePageConfig
-  | DashboardPageConfig
-  | AboutPageConfig;
+  AudioPlayerPageConfig | WebsitePageConfig | DashboardPageConfig | AboutPageConfig;
 
 export type PageKind = AnyPageConfig['kind'];
 

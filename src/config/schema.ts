@@ -10,7 +10,10 @@ const argb = z.string().regex(/^0x[0-9A-Fa-f]{8}$/, 'expected a 32-bit ARGB colo
 const codePoint = z.string().regex(/^0x[0-9A-Fa-f]{4,6}$/, 'expected a code point like 0xF001');
 const assetImage = z
   .string()
-  .regex(/^downloaded_assets\/([a-z0-9_]+\/)?file_\d{13}\.png$/, 'expected an image under downloaded_assets/');
+  .regex(
+    /^downloaded_assets\/([a-z0-9_]+\/)?file_\d{13}\.png$/,
+    'expected an image under downloaded_assets/',
+  );
 const route = z
   .string()
   .regex(
@@ -19,7 +22,10 @@ const route = z
   );
 const adUnitId = z
   .string()
-  .regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'expected an ad unit id (ca-app-pub-<16 digits>/<10 digits>)');
+  .regex(
+    /^ca-app-pub-\d{16}\/\d{10}$/,
+    'expected an ad unit id (ca-app-pub-<16 digits>/<10 digits>)',
+  );
 
 const textStyle = z
   .object({
@@ -75,7 +81,9 @@ const colorScheme = z
 const cardStyle = z
   .object({
     radius: z.number().min(0),
-    border: z.object({ width: z.number().min(0), style: z.enum(['solid', 'none']), color: argb }).strict(),
+    border: z
+      .object({ width: z.number().min(0), style: z.enum(['solid', 'none']), color: argb })
+      .strict(),
   })
   .strict();
 
@@ -142,7 +150,11 @@ const track = z
       ctx.addIssue({ code: 'custom', path: ['url'], message: 'expected an http(s) address' });
     }
     if (t.sourceType === 'network' && /\s/.test(t.url.trim())) {
-      ctx.addIssue({ code: 'custom', path: ['url'], message: 'expected a percent-encoded address' });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['url'],
+        message: 'expected a percent-encoded address',
+      });
     }
   });
 
@@ -223,12 +235,16 @@ const aboutPage = z
   })
   .strict();
 
-const pageEntry = z.discriminatedUnion('kind', [audioPlayerPage, websitePage, dashboardPage, aboutPage], {
-  errorMap: (issue, ctx) =>
-    issue.code === 'invalid_union_discriminator'
-      ? { message: 'expected one of audioPlayer, website, dashboard, about' }
-      : { message: ctx.defaultError },
-});
+const pageEntry = z.discriminatedUnion(
+  'kind',
+  [audioPlayerPage, websitePage, dashboardPage, aboutPage],
+  {
+    errorMap: (issue, ctx) =>
+      issue.code === 'invalid_union_discriminator'
+        ? { message: 'expected one of audioPlayer, website, dashboard, about' }
+        : { message: ctx.defaultError },
+  },
+);
 
 const drawerEntry = z.union([
   z.object({ page: route }).strict(),
@@ -248,7 +264,10 @@ const drawerEntry = z.union([
 
 const dsn = z
   .string()
-  .regex(/^https?:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d+)?\/\d{7}$/, 'expected a DSN (https://<32 hex>@host/<7 digits>)');
+  .regex(
+    /^https?:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d+)?\/\d{7}$/,
+    'expected a DSN (https://<32 hex>@host/<7 digits>)',
+  );
 
 export const configDocumentSchema = z
   .object({
@@ -257,7 +276,10 @@ export const configDocumentSchema = z
     versionCode: z.number().int().nonnegative(),
     applicationId: z
       .string()
-      .regex(/^[a-z][a-z0-9]*\.[a-z][a-z0-9]*\.[a-z][a-z0-9]*$/, 'expected three dot-separated lower-case words'),
+      .regex(
+        /^[a-z][a-z0-9]*\.[a-z][a-z0-9]*\.[a-z][a-z0-9]*$/,
+        'expected three dot-separated lower-case words',
+      ),
     builderVersion: z.string().min(1),
     pages: z.array(pageEntry).min(1),
     theme: appTheme,
@@ -281,7 +303,10 @@ export const configDocumentSchema = z
         serverBaseUrl: z.string().url('expected an address'),
         appUuid: z
           .string()
-          .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'expected a lower-case UUID'),
+          .regex(
+            /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+            'expected a lower-case UUID',
+          ),
         apiKey: z.string().regex(/^[0-9a-f]{8}$/, 'expected 8 lower-case hexadecimal digits'),
         enabled: z.boolean(),
       })
@@ -295,7 +320,8 @@ export const configDocumentSchema = z
   .superRefine((doc, ctx) => {
     const routes = new Set(doc.pages.map((p) => p.config.route));
     const known = (r: string, path: (string | number)[]) => {
-      if (!routes.has(r)) ctx.addIssue({ code: 'custom', path, message: `no page has the route ${r}` });
+      if (!routes.has(r))
+        ctx.addIssue({ code: 'custom', path, message: `no page has the route ${r}` });
     };
     known(doc.homeRoute, ['homeRoute']);
     doc.drawer.entries.forEach((e, i) => {
@@ -315,7 +341,8 @@ export type ConfigDocumentInput = z.input<typeof configDocumentSchema>;
 
 function formatPath(path: readonly (string | number)[]): string {
   return path.reduce<string>(
-    (text, part) => (typeof part === 'number' ? `${text}[${part}]` : text ? `${text}.${part}` : part),
+    (text, part) =>
+      typeof part === 'number' ? `${text}[${part}]` : text ? `${text}.${part}` : part,
     '',
   );
 }

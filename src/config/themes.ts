@@ -25,7 +25,7 @@ export function recolor(styles: TextStyles, color: Argb): TextStyles {
     const style = styles[role];
     if (style) out[role] = { ...style, color };
   }
-  return out as TextStyles;
+  return out;
 }
 
 export interface AppThemeInput {

@@ -24,7 +24,10 @@ export const nativeFiles: FilesPort = {
     return plainPath(uri).replace(/\/$/, '');
   },
   async externalStorageDirectories(kind) {
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: externalFolder[kind] });
+    const { uri } = await Filesystem.getUri({
+      directory: Directory.ExternalStorage,
+      path: externalFolder[kind],
+    });
     return [plainPath(uri)];
   },
   async writeFile(path, bytes) {

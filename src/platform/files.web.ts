@@ -31,7 +31,9 @@ export class MemoryFiles implements FilesPort {
 
   readFile(path: string) {
     const file = this.#files.get(path);
-    return file ? Promise.resolve(file.bytes.slice()) : Promise.reject(new Error(`No such file: ${path}`));
+    return file
+      ? Promise.resolve(file.bytes.slice())
+      : Promise.reject(new Error(`No such file: ${path}`));
   }
 
   fileUrl(path: string) {

@@ -24,5 +24,9 @@ export interface MethodChannelPort {
    * numbers, strings, lists, maps). Rejects with `PlatformException` when the native side fails
    * and with `MissingPluginException` when nothing handles the method.
    */
-  invokeMethod(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  invokeMethod(
+    channel: string,
+    method: string,
+    args?: Readonly<Record<string, unknown>>,
+  ): Promise<unknown>;
 }

@@ -24,10 +24,13 @@ export class WebMethodChannels implements MethodChannelPort {
  * The usage-analytics bridge has no browser counterpart; its web layer keeps the user id it was
  * given so that a browser start reports no error.
  */
-export function installFlurryWebLayer(channels: WebMethodChannels): { userId(): string | undefined } {
+export function installFlurryWebLayer(channels: WebMethodChannels): {
+  userId(): string | undefined;
+} {
   let userId: string | undefined;
   channels.handle('flurry', 'userId', (args) => {
-    if (typeof args['userId'] !== 'string') return Promise.reject(new TypeError('userId must be a string'));
+    if (typeof args['userId'] !== 'string')
+      return Promise.reject(new TypeError('userId must be a string'));
     userId = args['userId'];
     return Promise.resolve(null);
   });

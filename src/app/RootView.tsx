@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import type { AppConfig } from '../config/records';
+import type { Platform } from '../platform';
+import { AppScope } from '../shell/AppScope';
+import { NavigatorModel, NavigatorView, type NavigatorObserver } from '../shell/Navigator';
+import { RouteStateHolder } from '../shell/RouteState';
+import { ShellServicesProvider, type ShellServices } from '../shell/ShellServices';
+import { routeTable } from './routes';
+
+export interface RootViewProps {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly services?: ShellServices;
+  /** Observers after the route-state observer (crash reporting's breadcrumbs). */
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+/** Keeps `RouteState.currentRoute` on the route at the top of the navigator. */
+export function routeStateObserver(holder: RouteStateHolder): NavigatorObserver {
+  return {
+    didPush: (route) => holder.setCurrentRoute(route),
+    didPop: (_route, previous) => {
+      if (previous !== undefined) holder.setCurrentRoute(previous);
+    },
+  };
+}
+
+const noServices: ShellServices = { renderBannerSlot: () => null };
+
+/** The dependency scope (configuration, route state, ports) and the app's navigator. */
+export function RootView({
+  config,
+  platform,
+  services = noServices,
+  observers = [],
+}: RootViewProps) {
+  const [routeState] = useState(() => new RouteStateHolder());
+  const [navigator] = useState(
+    () =>
+      new NavigatorModel(
+        routeTable(config),
+        config.homeRoute,
+        platform.history,
+        platform.appShell,
+        [routeStateObserver(routeState), ...observers],
+      ),
+  );
+  useEffect(() => platform.appShell.setTitle(config.appName), [platform, config]);
+  return (
+    <AppScope config={config} routeState={routeState} platform={platform}>
+      <ShellServicesProvider services={services}>
+        <Box
+          className="app-root"
+          lang="en-US"
+          sx={{
+            position: 'relative',
+            height: '100%',
+            width: '100%',
+            maxWidth: 600,
+            mx: 'auto',
+            overflow: 'hidden',
+          }}
+        >
+          <NavigatorView model={navigator} />
+        </Box>
+      </ShellServicesProvider>
+    </AppScope>
+  );
+}

@@ -1,0 +1,12 @@
+/** A pending one-shot timer. */
+export interface TimerHandle {
+  /** Stops the timer; harmless once it has fired. */
+  cancel(): void;
+}
+
+export interface ClockPort {
+  /** Wall-clock time in whole milliseconds since the Unix epoch. */
+  nowMs(): number;
+  /** Runs `callback` once after `delayMs` on the UI event loop. */
+  startTimer(delayMs: number, callback: () => void): TimerHandle;
+}

@@ -1,0 +1,178 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { DrawerConfig, DrawerEntry } from '../config/records';
+import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
+import { GlyphIcon, materialGlyph } from './icons';
+import { useNavigator } from './Navigator';
+import { argbToCss, drawerMuiTheme, textStyleCss, withOpacity } from './theme';
+
+export const ABOUT_ROUTE = '/about';
+const ABOUT_GLYPH = materialGlyph(0xe33d);
+const DRAWER_ELEVATION = 16;
+
+export interface AppDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  /** Closes the drawer and resolves once it has left the history. */
+  readonly onDismiss: () => Promise<void>;
+}
+
+/** Header, the configured entries, a divider and the fixed About item. */
+export function AppDrawer({ open, onOpen, onDismiss }: AppDrawerProps) {
+  const config = useAppConfig();
+  const ambient = useTheme();
+  const theme = drawerMuiTheme(config.drawer, ambient.app.config);
+  return (
+    <ThemeProvider theme={theme}>
+      <SwipeableDrawer
+        open={open}
+        onOpen={onOpen}
+        onClose={() => void onDismiss()}
+        swipeAreaWidth={20}
+        // Below the app bar, so that the edge swipe never covers the menu button.
+        SwipeAreaProps={{ style: { top: 'calc(56px + env(safe-area-inset-top, 0px))' } }}
+        disableBackdropTransition
+        slotProps={{ paper: { elevation: DRAWER_ELEVATION, sx: { width: 304, maxWidth: '85vw' } } }}
+        ModalProps={{ keepMounted: false }}
+      >
+        <DrawerCloserProvider close={onDismiss}>
+          <DrawerBody drawer={config.drawer} />
+        </DrawerCloserProvider>
+      </SwipeableDrawer>
+    </ThemeProvider>
+  );
+}
+
+function DrawerHeader({ drawer }: { drawer: DrawerConfig }) {
+  const theme = useTheme();
+  const primary = theme.app.config.primaryTextStyles;
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: 'calc(160px + env(safe-area-inset-top, 0px))',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-start',
+        p: 2,
+        backgroundColor: argbToCss(drawer.colorScheme.primary),
+        backgroundImage: `url(${drawer.headerImage})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+      }}
+    >
+      <Box component="span" sx={textStyleCss(primary.h5)}>
+        {drawer.headerTitle}
+      </Box>
+      <Box component="span" sx={textStyleCss(primary.subtitle1)}>
+        {drawer.headerSubtitle}
+      </Box>
+    </Box>
+  );
+}
+
+function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useNavigationContext();
+  const registry = useRegistry();
+  const icon = drawer.iconStyle;
+  const iconBox = { minWidth: icon.size + 5 + 16 };
+  const iconColor = withOpacity(icon.color, icon.opacity);
+  const scheme = drawer.colorScheme;
+  return (
+    <Box
+      component="nav"
+      aria-label="Navigation menu"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <DrawerHeader drawer={drawer} />
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+        {drawer.entries.map((entry, i) => (
+          <DrawerRow
+            key={i}
+            entry={entry}
+            iconBox={iconBox}
+            iconColor={iconColor}
+            iconSize={icon.size}
+            onOpen={(page) => void registry.openFromDrawer(context, page)}
+          />
+        ))}
+      </List>
+      <Divider sx={{ borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+      <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <ListItemButton
+          onClick={() => {
+            void context.closeDrawer?.().then(() => navigator.push(ABOUT_ROUTE));
+          }}
+        >
+          <ListItemIcon sx={iconBox}>
+            <GlyphIcon
+              glyph={ABOUT_GLYPH}
+              size={icon.size}
+              color={argbToCss(scheme.primaryVariant)}
+            />
+          </ListItemIcon>
+          <ListItemText
+            primary="About"
+            slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
+          />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}
+
+function DrawerRow({
+  entry,
+  iconBox,
+  iconColor,
+  iconSize,
+  onOpen,
+}: {
+  entry: DrawerEntry;
+  iconBox: object;
+  iconColor: string;
+  iconSize: number;
+  onOpen: (page: Extract<DrawerEntry, { type: 'page' }>['page']) => void;
+}) {
+  const theme = useTheme();
+  if (entry.type === 'divider') {
+    return (
+      <Box
+        component="li"
+        role="separator"
+        sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            ml: `${entry.indent}px`,
+            mr: `${entry.endIndent}px`,
+            borderTop: `${entry.thickness}px solid ${withOpacity(theme.app.scheme.onBackground, 0.24)}`,
+          }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <ListItemButton onClick={() => onOpen(entry.page)}>
+      <ListItemIcon sx={iconBox}>
+        <GlyphIcon glyph={entry.page.icon} size={iconSize} color={iconColor} />
+      </ListItemIcon>
+      <ListItemText
+        primary={entry.page.title}
+        slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
+      />
+    </ListItemButton>
+  );
+}

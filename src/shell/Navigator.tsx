@@ -1,0 +1,314 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { HistoryPort } from '../platform/history.port';
+import type { AppShellPort } from '../platform/appShell.port';
+import { devLog } from '../lib/log';
+
+export interface NavigatorObserver {
+  didPush?(route: string, previous: string | undefined): void;
+  didPop?(route: string, previous: string | undefined): void;
+}
+
+export interface NavigatorApi {
+  /** Pushes a named route of the route table. */
+  push(route: string): void;
+  /** Pushes a page that has no entry in the route table (for example a page opened from another). */
+  pushPage(name: string, build: () => ReactNode): void;
+  /** Back as the user asks for it: overlays first, then the top page's interceptor. */
+  maybePop(): void;
+  canPop(): boolean;
+}
+
+export type RouteBuilder = () => ReactNode;
+
+interface StackEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly build: RouteBuilder;
+}
+
+interface HistoryMark {
+  readonly nav: string;
+  readonly depth: number;
+}
+
+interface Overlay {
+  readonly close: () => void;
+  settle?: () => void;
+}
+
+type BackInterceptor = () => boolean | Promise<boolean>;
+
+function isMark(state: unknown): state is HistoryMark {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as HistoryMark).nav === 'string' &&
+    typeof (state as HistoryMark).depth === 'number'
+  );
+}
+
+/**
+ * A stack of named routes kept in step with the session history: one history entry per page
+ * and per open overlay (drawer, sheet), so that the browser's back and the system back button
+ * close overlays first and then pop pages. Every entry stays mounted.
+ */
+export class NavigatorModel implements NavigatorApi {
+  readonly #session = Math.random().toString(36).slice(2);
+  readonly #listeners = new Set<() => void>();
+  readonly #interceptors = new Map<number, BackInterceptor>();
+  readonly #overlays: Overlay[] = [];
+  #entries: readonly StackEntry[];
+  #nextKey = 1;
+  #chain: Promise<void> = Promise.resolve();
+  #skipPops = 0;
+  #release: () => void = () => undefined;
+
+  constructor(
+    private readonly routes: ReadonlyMap<string, RouteBuilder>,
+    initialRoute: string,
+    private readonly history: HistoryPort,
+    private readonly appShell: AppShellPort,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {
+    this.#entries = [{ key: 0, name: initialRoute, build: this.builderFor(initialRoute) }];
+  }
+
+  /** Starts following the history; call once the first screen is mounted. */
+  attach(): () => void {
+    this.history.replace(this.mark(0));
+    const offPop = this.history.onPop((state) => this.#enqueue(() => this.#onPop(state)));
+    const offBack = this.appShell.onBackButton(() => this.maybePop());
+    for (const o of this.observers) o.didPush?.(this.#entries[0].name, undefined);
+    this.#release = () => {
+      offPop();
+      offBack();
+    };
+    return this.#release;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.#entries;
+  }
+
+  get top(): StackEntry {
+    return this.#entries[this.#entries.length - 1];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getEntries = (): readonly StackEntry[] => this.#entries;
+
+  canPop(): boolean {
+    return this.#entries.length > 1;
+  }
+
+  push(route: string): void {
+    const build = this.routes.get(route);
+    if (!build) {
+      devLog(`No route named ${route}`);
+      return;
+    }
+    this.#pushEntry(route, build);
+  }
+
+  pushPage(name: string, build: () => ReactNode): void {
+    this.#pushEntry(name, build);
+  }
+
+  maybePop(): void {
+    if (this.#overlays.length > 0 || this.canPop()) {
+      this.history.back();
+    } else {
+      this.appShell.exitApp();
+      this.history.back();
+    }
+  }
+
+  /** Registers the back interceptor of a stack entry; returns the release function. */
+  intercept(key: number, interceptor: BackInterceptor): () => void {
+    this.#interceptors.set(key, interceptor);
+    return () => {
+      if (this.#interceptors.get(key) === interceptor) this.#interceptors.delete(key);
+    };
+  }
+
+  /**
+   * Opens an overlay that back closes. `dismiss` is for closing it from the overlay itself (a tap
+   * outside, a button): it removes the history entry and resolves once the history has moved.
+   */
+  openOverlay(close: () => void): { dismiss(): Promise<void> } {
+    const overlay: Overlay = { close };
+    this.#overlays.push(overlay);
+    this.history.push(this.mark(this.#depth()));
+    return {
+      dismiss: () =>
+        new Promise<void>((resolve) => {
+          if (!this.#overlays.includes(overlay)) {
+            resolve();
+            return;
+          }
+          overlay.settle = resolve;
+          this.history.back();
+        }),
+    };
+  }
+
+  private builderFor(route: string): RouteBuilder {
+    return this.routes.get(route) ?? (() => null);
+  }
+
+  private mark(depth: number): HistoryMark {
+    return { nav: this.#session, depth };
+  }
+
+  #depth(): number {
+    return this.#entries.length - 1 + this.#overlays.length;
+  }
+
+  #pushEntry(name: string, build: RouteBuilder): void {
+    const previous = this.top.name;
+    this.#entries = [...this.#entries, { key: this.#nextKey++, name, build }];
+    this.history.push(this.mark(this.#depth()));
+    this.#notify();
+    for (const o of this.observers) o.didPush?.(name, previous);
+  }
+
+  #popEntry(): void {
+    const popped = this.top;
+    this.#interceptors.delete(popped.key);
+    this.#entries = this.#entries.slice(0, -1);
+    this.#notify();
+    for (const o of this.observers) o.didPop?.(popped.name, this.top.name);
+  }
+
+  #enqueue(task: () => Promise<void> | void): void {
+    this.#chain = this.#chain.then(task).catch((error: unknown) => {
+      // A failing interceptor must not wedge the history: report it and go on.
+      queueMicrotask(() => {
+        throw error;
+      });
+    });
+  }
+
+  async #onPop(state: unknown): Promise<void> {
+    if (this.#skipPops > 0) {
+      this.#skipPops--;
+      return;
+    }
+    const depth = this.#depth();
+    if (!isMark(state) || state.nav !== this.#session) {
+      // An entry from before this start of the app: keep leaving in the same direction.
+      if (depth === 0) this.history.back();
+      return;
+    }
+    if (state.depth > depth) {
+      // Forward into an entry that no longer exists: step back to where the stack is.
+      this.#skipPops++;
+      this.history.back();
+      return;
+    }
+    for (let steps = depth - state.depth; steps > 0; steps--) await this.#backOneStep();
+  }
+
+  async #backOneStep(): Promise<void> {
+    const overlay = this.#overlays.pop();
+    if (overlay) {
+      if (overlay.settle) overlay.settle();
+      else overlay.close();
+      return;
+    }
+    if (!this.canPop()) return;
+    const interceptor = this.#interceptors.get(this.top.key);
+    if (interceptor && !(await interceptor())) {
+      // The page stays: put back the entry that the browser just left.
+      this.history.push(this.mark(this.#depth()));
+      return;
+    }
+    this.#popEntry();
+  }
+
+  #notify(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorModel | null>(null);
+const EntryContext = createContext<{ key: number; isTop: boolean } | null>(null);
+
+export function useNavigatorModel(): NavigatorModel {
+  const model = useContext(NavigatorContext);
+  if (!model) throw new Error('No navigator above this view');
+  return model;
+}
+
+export function useNavigator(): NavigatorApi {
+  return useNavigatorModel();
+}
+
+/** True while the view's page is the top of the stack. */
+export function useIsTopRoute(): boolean {
+  return useContext(EntryContext)?.isTop ?? true;
+}
+
+/**
+ * While this page is on top, back asks `handler` first: true lets the page go, false keeps it.
+ */
+export function useBackInterceptor(handler: BackInterceptor): void {
+  const model = useNavigatorModel();
+  const entry = useContext(EntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return undefined;
+    return model.intercept(entry.key, () => latest.current());
+  }, [model, entry]);
+}
+
+export function NavigatorView({ model }: { model: NavigatorModel }) {
+  const entries = useSyncExternalStore(model.subscribe, model.getEntries, model.getEntries);
+  useEffect(() => model.attach(), [model]);
+  return (
+    <NavigatorContext.Provider value={model}>
+      {entries.map((entry, i) => (
+        <StackPage key={entry.key} entry={entry} isTop={i === entries.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+  const value = useRef<{ key: number; isTop: boolean }>({ key: entry.key, isTop });
+  if (value.current.isTop !== isTop) value.current = { key: entry.key, isTop };
+  const content = useRef<ReactNode>(null);
+  content.current ??= entry.build();
+  return (
+    <EntryContext.Provider value={value.current}>
+      <div
+        className="stack-page"
+        data-route={entry.name}
+        aria-hidden={!isTop}
+        inert={!isTop}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          visibility: isTop ? 'visible' : 'hidden',
+          overflow: 'hidden',
+        }}
+      >
+        {content.current}
+      </div>
+    </EntryContext.Provider>
+  );
+}

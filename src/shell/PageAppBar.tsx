@@ -1,0 +1,271 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
+import { GlyphIcon } from './icons';
+import { useNavigator, type NavigatorApi } from './Navigator';
+import { argbToCss } from './theme';
+
+export const TOOLBAR_HEIGHT = 56;
+const ACTION_ICON_SIZE = 24;
+const MENU_ITEM_HEIGHT = 48;
+/** The overflow and action menus open this far below their button. */
+const MENU_OFFSET = 50;
+
+/** At most 3 actions show as icon buttons; with more, 2 and an overflow menu for the rest. */
+export function splitActions(actions: readonly AppBarAction[]): {
+  readonly buttons: readonly AppBarAction[];
+  readonly overflow: readonly AppBarAction[];
+} {
+  return actions.length <= 3
+    ? { buttons: actions, overflow: [] }
+    : { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+export type LeadingKind = 'none' | 'drawer' | 'back';
+
+export function leadingKind(
+  navigationKind: string,
+  hasDrawer: boolean,
+  canPop: boolean,
+): LeadingKind {
+  if (navigationKind === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canPop ? 'back' : 'none';
+}
+
+function runAction(action: AppBarAction, navigator: NavigatorApi): void {
+  if (action.onPressed.type === 'pushRoute') navigator.push(action.onPressed.route);
+  else if (action.onPressed.type === 'callback') action.onPressed.run();
+}
+
+function menuPaperSx(background: string) {
+  return { paper: { sx: { backgroundColor: background, mt: `${MENU_OFFSET - 40}px` } } };
+}
+
+function EntriesMenu({
+  anchor,
+  entries,
+  onClose,
+  label,
+}: {
+  anchor: HTMLElement | null;
+  entries: readonly AppBarMenuEntry[];
+  onClose: () => void;
+  label: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Menu
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
+      MenuListProps={{ 'aria-label': label }}
+    >
+      {entries.map((entry) => (
+        <MenuItem
+          key={entry.id}
+          sx={{ minHeight: MENU_ITEM_HEIGHT }}
+          onClick={() => {
+            onClose();
+            entry.run();
+          }}
+        >
+          <ListItemIcon>
+            <GlyphIcon glyph={entry.icon} size={ACTION_ICON_SIZE} />
+          </ListItemIcon>
+          <ListItemText>{entry.label}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
+  const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const isMenu = action.onPressed.type === 'menu';
+  return (
+    <>
+      <Tooltip title={action.label}>
+        <IconButton
+          aria-label={action.label}
+          {...(isMenu ? { 'aria-haspopup': 'menu' as const } : {})}
+          sx={{ color }}
+          onClick={(event) => {
+            if (isMenu) setAnchor(event.currentTarget);
+            else runAction(action, navigator);
+          }}
+        >
+          <GlyphIcon glyph={action.icon} size={ACTION_ICON_SIZE} color={color} />
+        </IconButton>
+      </Tooltip>
+      {action.onPressed.type === 'menu' && (
+        <EntriesMenu
+          anchor={anchor}
+          entries={action.onPressed.entries}
+          label={action.label}
+          onClose={() => setAnchor(null)}
+        />
+      )}
+    </>
+  );
+}
+
+function OverflowMenu({ actions, color }: { actions: readonly AppBarAction[]; color: string }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [submenu, setSubmenu] = useState<{ anchor: HTMLElement; action: AppBarAction } | null>(
+    null,
+  );
+  return (
+    <>
+      <Tooltip title="Show menu">
+        <IconButton
+          aria-label="Show menu"
+          aria-haspopup="menu"
+          sx={{ color }}
+          onClick={(e) => setAnchor(e.currentTarget)}
+        >
+          <MoreVert sx={{ fontSize: ACTION_ICON_SIZE }} />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
+        MenuListProps={{ 'aria-label': 'More actions' }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.id}
+            sx={{ minHeight: MENU_ITEM_HEIGHT }}
+            {...(action.onPressed.type === 'menu' ? { 'aria-haspopup': 'menu' as const } : {})}
+            onClick={(event) => {
+              if (action.onPressed.type === 'menu') {
+                setSubmenu({ anchor: event.currentTarget, action });
+                return;
+              }
+              setAnchor(null);
+              runAction(action, navigator);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+      {submenu && submenu.action.onPressed.type === 'menu' && (
+        <EntriesMenu
+          anchor={submenu.anchor}
+          entries={submenu.action.onPressed.entries}
+          label={submenu.action.label}
+          onClose={() => {
+            setSubmenu(null);
+            setAnchor(null);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+export interface PageAppBarProps {
+  readonly config: PageConfig;
+  readonly hasDrawer: boolean;
+  readonly onOpenDrawer?: () => void;
+  /** The dashboard's header scrolls with its content instead of standing above it. */
+  readonly position?: 'static' | 'sticky';
+  readonly elevated?: boolean;
+}
+
+export function PageAppBar({
+  config,
+  hasDrawer,
+  onOpenDrawer,
+  position = 'static',
+  elevated = true,
+}: PageAppBarProps) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const app = theme.app;
+  const leading = leadingKind(config.navigationKind, hasDrawer, navigator.canPop());
+  const { buttons, overflow } = splitActions(config.actions);
+  const iconColor = app.appBarIcon.color;
+  const actionsColor = app.appBarActionsIcon.color;
+  const flat = app.appBarFlat || !elevated;
+
+  let leadingButton: ReactNode = null;
+  if (leading === 'drawer') {
+    leadingButton = (
+      <Tooltip title="Open navigation menu">
+        <IconButton
+          edge="start"
+          aria-label="Open navigation menu"
+          sx={{ color: iconColor }}
+          onClick={onOpenDrawer}
+        >
+          <MenuIcon sx={{ fontSize: ACTION_ICON_SIZE }} />
+        </IconButton>
+      </Tooltip>
+    );
+  } else if (leading === 'back') {
+    leadingButton = (
+      <Tooltip title="Back">
+        <IconButton
+          edge="start"
+          aria-label="Back"
+          sx={{ color: iconColor }}
+          onClick={() => navigator.maybePop()}
+        >
+          <ArrowBack sx={{ fontSize: ACTION_ICON_SIZE }} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+
+  return (
+    <AppBar
+      position={position}
+      elevation={flat ? 0 : 4}
+      data-flat={flat}
+      sx={{
+        backgroundColor: config.appBarImage ? 'transparent' : argbToCss(app.appBarColor),
+        backgroundImage: config.appBarImage ? `url(${config.appBarImage})` : 'none',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        color: iconColor,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, px: 0.5 }}>
+        {leadingButton}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...app.appBarTitle, flex: 1, ml: leadingButton ? 1 : 2 }}
+        >
+          {config.title}
+        </Typography>
+        {buttons.map((action) => (
+          <ActionButton key={action.id} action={action} color={actionsColor} />
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} color={actionsColor} />}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { PageConfig } from '../config/records';
+import { useAppConfig } from './AppScope';
+import { AppDrawer } from './AppDrawer';
+import { useNavigatorModel } from './Navigator';
+import { useShellServices } from './ShellServices';
+import { SnackbarProvider } from './Snackbar';
+import { argbToCss, muiThemeFor } from './theme';
+
+export interface DrawerControls {
+  readonly hasDrawer: boolean;
+  readonly openDrawer: () => void;
+}
+
+/** The drawer is an overlay of the navigator, so that back closes it first. */
+function useDrawer() {
+  const navigator = useNavigatorModel();
+  const [open, setOpen] = useState(false);
+  const handle = useRef<{ dismiss(): Promise<void> } | null>(null);
+  const openDrawer = useCallback(() => {
+    if (handle.current) return;
+    setOpen(true);
+    handle.current = navigator.openOverlay(() => {
+      handle.current = null;
+      setOpen(false);
+    });
+  }, [navigator]);
+  const dismiss = useCallback(async () => {
+    const current = handle.current;
+    handle.current = null;
+    setOpen(false);
+    await current?.dismiss();
+  }, []);
+  return { open, openDrawer, dismiss };
+}
+
+/**
+ * What every page shares: its theme, its background, the drawer when it asks for one, the page's
+ * notices and the bottom banner slot.
+ */
+export function PageFrame({
+  config,
+  children,
+}: {
+  config: PageConfig;
+  children: (drawer: DrawerControls) => ReactNode;
+}) {
+  const app = useAppConfig();
+  const theme = muiThemeFor(config.theme ?? app.theme);
+  const services = useShellServices();
+  const hasDrawer = config.navigationKind === 'drawer';
+  const drawer = useDrawer();
+  const banner = config.showBannerAds ? services.renderBannerSlot(config) : null;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <Box
+        className="page-frame"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: argbToCss(theme.app.scheme.background),
+          backgroundImage: config.backgroundImage ? `url(${config.backgroundImage})` : 'none',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          color: 'text.primary',
+        }}
+      >
+        <SnackbarProvider>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+            }}
+          >
+            {children({ hasDrawer, openDrawer: drawer.openDrawer })}
+          </Box>
+          {banner}
+        </SnackbarProvider>
+        {hasDrawer && (
+          <AppDrawer open={drawer.open} onOpen={drawer.openDrawer} onDismiss={drawer.dismiss} />
+        )}
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,81 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { argbToCss, textStyleCss } from './theme';
+
+export interface SnackbarOptions {
+  readonly durationMs?: number;
+  readonly variant?: 'error';
+}
+
+export interface SnackbarApi {
+  /** Shows a notice at the bottom of the page, replacing the one that is visible. */
+  show(message: string, options?: SnackbarOptions): void;
+}
+
+export const NOTICE_DURATION_MS = 4000;
+
+const SnackbarContext = createContext<SnackbarApi>({ show: () => undefined });
+
+export function useSnackbar(): SnackbarApi {
+  return useContext(SnackbarContext);
+}
+
+interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly variant?: 'error';
+}
+
+let nextId = 1;
+
+/** The page's messenger: one notice at a time, the newest wins. */
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [open, setOpen] = useState(false);
+  const theme = useTheme();
+  const show = useCallback((message: string, options: SnackbarOptions = {}) => {
+    setNotice({
+      id: nextId++,
+      message,
+      durationMs: options.durationMs ?? NOTICE_DURATION_MS,
+      ...(options.variant ? { variant: options.variant } : {}),
+    });
+    setOpen(true);
+  }, []);
+  const api = useMemo(() => ({ show }), [show]);
+  const scheme = theme.app.scheme;
+  const errorStyle =
+    notice?.variant === 'error'
+      ? {
+          backgroundColor: argbToCss(scheme.error),
+          ...textStyleCss(theme.app.config.textStyles.subtitle1),
+          color: argbToCss(scheme.onError),
+        }
+      : {};
+  return (
+    <SnackbarContext.Provider value={api}>
+      {children}
+      {notice && (
+        <Snackbar
+          key={notice.id}
+          open={open}
+          autoHideDuration={notice.durationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ position: 'absolute', bottom: 'calc(8px + var(--banner-height, 0px))' }}
+        >
+          <SnackbarContent
+            role="status"
+            message={notice.message}
+            sx={{ width: '100%', ...errorStyle }}
+          />
+        </Snackbar>
+      )}
+    </SnackbarContext.Provider>
+  );
+}
