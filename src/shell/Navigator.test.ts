@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHistory } from '../platform/fakes/history.fake';
+import type { AppShellPort } from '../platform/appShell.port';
+import { NavigatorModel } from './Navigator';
+import { RouteStateHolder } from './RouteState';
+import { routeStateObserver } from '../app/RootView';
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const routes = new Map(['/home', '/a', '/about'].map((r) => [r, () => null]));
+
+function setUp() {
+  const history = new FakeHistory();
+  let exits = 0;
+  const shell: AppShellPort = {
+    onBackButton: () => () => undefined,
+    exitApp: () => void exits++,
+    setTitle: () => undefined,
+  };
+  const routeState = new RouteStateHolder();
+  const nav = new NavigatorModel(routes, '/home', history, shell, [routeStateObserver(routeState)]);
+  nav.attach();
+  const names = () => nav.entries.map((e) => e.name);
+  return { history, nav, routeState, names, exits: () => exits };
+}
+
+describe('NavigatorModel', () => {
+  it('starts with the home route alone and keeps RouteState on the top route', async () => {
+    const { nav, routeState, names, history } = setUp();
+    expect(names()).toEqual(['/home']);
+    expect(routeState.state.currentRoute).toBe('/home');
+    nav.push('/a');
+    nav.push('/about');
+    nav.push('/about');
+    expect(names()).toEqual(['/home', '/a', '/about', '/about']);
+    expect(history.index).toBe(3);
+    expect(routeState.state.currentRoute).toBe('/about');
+    nav.maybePop();
+    await settle();
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(routeState.state.currentRoute).toBe('/a');
+  });
+
+  it('ignores a route that is not in the table', () => {
+    const { nav, names } = setUp();
+    nav.push('/nowhere');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('lets an interceptor keep its page, and puts the history entry back', async () => {
+    const { nav, names, history } = setUp();
+    nav.push('/a');
+    let stay = true;
+    nav.intercept(nav.top.key, () => !stay);
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    stay = false;
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('closes an overlay before popping the page under it', async () => {
+    const { nav, names, history } = setUp();
+    nav.push('/a');
+    let closed = 0;
+    nav.openOverlay(() => closed++);
+    history.go(-1);
+    await settle();
+    expect(closed).toBe(1);
+    expect(names()).toEqual(['/home', '/a']);
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('resolves an overlay dismissed from the UI once the history has moved', async () => {
+    const { nav, history } = setUp();
+    let closed = 0;
+    const overlay = nav.openOverlay(() => closed++);
+    expect(history.index).toBe(1);
+    await overlay.dismiss();
+    expect(history.index).toBe(0);
+    expect(closed).toBe(0);
+    nav.push('/a');
+    expect(history.index).toBe(1);
+  });
+
+  it('leaves the app on back from the bottom page', async () => {
+    const { nav, history, exits } = setUp();
+    expect(nav.canPop()).toBe(false);
+    nav.maybePop();
+    await settle();
+    expect(exits()).toBe(1);
+    expect(history.left).toBe(true);
+  });
+
+  it('steps back from a forward move into a page that was popped', async () => {
+    const { nav, names, history } = setUp();
+    nav.push('/a');
+    history.go(-1);
+    await settle();
+    history.go(1);
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+});
