@@ -296,7 +296,7 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
   return (
     <EntryContext.Provider value={value.current}>
       <div
-        className="stack-page"
+        className={entry.key === 0 ? 'stack-page' : 'stack-page stack-page--pushed'}
         data-route={entry.name}
         aria-hidden={!isTop}
         inert={!isTop}
