@@ -1,0 +1,64 @@
+import type { ClockPort, TimerHandle } from '../clock.port';
+
+interface Pending {
+  readonly at: number;
+  readonly seq: number;
+  readonly callback: () => void;
+  cancelled: boolean;
+}
+
+/** Keeps a time of its own and a list of timers; moves only when the test calls `advance`. */
+export class FakeClock implements ClockPort {
+  #now: number;
+  #seq = 0;
+  #timers: Pending[] = [];
+
+  constructor(startMs = 1_700_000_000_000) {
+    this.#now = startMs;
+  }
+
+  nowMs(): number {
+    return this.#now;
+  }
+
+  startTimer(delayMs: number, callback: () => void): TimerHandle {
+    const timer: Pending = {
+      at: this.#now + Math.max(0, delayMs),
+      seq: this.#seq++,
+      callback,
+      cancelled: false,
+    };
+    this.#timers.push(timer);
+    return {
+      cancel: () => {
+        timer.cancelled = true;
+      },
+    };
+  }
+
+  /** Timers still waiting to fire. */
+  get pendingCount(): number {
+    return this.#timers.filter((t) => !t.cancelled).length;
+  }
+
+  /** Moves time forward, firing due timers in order (each at its own time). */
+  advance(ms: number): void {
+    const end = this.#now + ms;
+    for (;;) {
+      const due = this.#timers
+        .filter((t) => !t.cancelled && t.at <= end)
+        .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!due) break;
+      this.#timers = this.#timers.filter((t) => t !== due);
+      this.#now = due.at;
+      due.callback();
+    }
+    this.#now = end;
+    this.#timers = this.#timers.filter((t) => !t.cancelled);
+  }
+
+  /** Sets the wall clock without firing timers (a clock jump). */
+  set(nowMs: number): void {
+    this.#now = nowMs;
+  }
+}
