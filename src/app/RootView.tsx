@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppConfig } from '../config/records';
 import type { Platform } from '../platform';
 import { AppScope } from '../shell/AppScope';
@@ -47,11 +47,20 @@ export function RootView({
       ),
   );
   useEffect(() => platform.appShell.setTitle(config.appName), [platform, config]);
+  // The current route is written on the root element for diagnostics and browser tests,
+  // without re-rendering the tree.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const show = (route: string) => rootRef.current?.setAttribute('data-current-route', route);
+    show(routeState.state.currentRoute);
+    return routeState.listen((s) => show(s.currentRoute));
+  }, [routeState]);
   return (
     <AppScope config={config} routeState={routeState} platform={platform}>
       <ShellServicesProvider services={services}>
         <Box
           className="app-root"
+          ref={rootRef}
           lang="en-US"
           sx={{
             position: 'relative',
