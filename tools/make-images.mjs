@@ -1,0 +1,394 @@
+#!/usr/bin/env node
+// Draws the app's own images (no third-party art) and writes them as PNG files:
+// every downloaded_assets/... image named by the configurations, and the default artwork.
+// Usage: node tools/make-images.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+// ---------- PNG encoding ----------
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** RGB 8-bit PNG; each row takes the filter with the smallest sum of residuals. */
+export function encodePng(width, height, rgb) {
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  const candidate = Buffer.alloc(stride);
+  const best = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = rgb.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? rgb.subarray((y - 1) * stride, y * stride) : null;
+    let bestSum = Infinity;
+    let bestType = 0;
+    for (let type = 0; type < 5; type++) {
+      let sum = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 3 ? row[i - 3] : 0;
+        const b = up ? up[i] : 0;
+        const c = up && i >= 3 ? up[i - 3] : 0;
+        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
+        const v = (row[i] - predictor) & 0xff;
+        candidate[i] = v;
+        sum += v < 128 ? v : 256 - v;
+      }
+      if (sum < bestSum) {
+        bestSum = sum;
+        bestType = type;
+        candidate.copy(best);
+      }
+    }
+    raw[y * (stride + 1)] = bestType;
+    best.copy(raw, y * (stride + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------- drawing ----------
+
+const hex = (v) => [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+const mix = (a, b, t) => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
+const clamp01 = (t) => Math.max(0, Math.min(1, t));
+/** Coverage of a shape from its signed distance (negative inside), anti-aliased over one pixel. */
+const cover = (d) => clamp01(0.5 - d);
+
+const sdCircle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
+const sdRing = (x, y, cx, cy, r, w) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+function sdBox(x, y, cx, cy, hw, hh, angle = 0) {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const dx = (x - cx) * c + (y - cy) * s;
+  const dy = -(x - cx) * s + (y - cy) * c;
+  const qx = Math.abs(dx) - hw;
+  const qy = Math.abs(dy) - hh;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0);
+}
+function sdEllipse(x, y, cx, cy, rx, ry, angle) {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const dx = ((x - cx) * c + (y - cy) * s) / rx;
+  const dy = (-(x - cx) * s + (y - cy) * c) / ry;
+  // Good enough near the edge, which is all the anti-aliasing needs.
+  return (Math.hypot(dx, dy) - 1) * Math.min(rx, ry);
+}
+
+/** Two beamed eighth notes whose left head is centred at (cx, cy); `u` is the head's height. */
+function sdBeamedNotes(x, y, cx, cy, u) {
+  const tilt = -0.35;
+  const gap = 2.6 * u;
+  const stemH = 3.6 * u;
+  const stemW = 0.16 * u;
+  const head1 = sdEllipse(x, y, cx, cy, 0.68 * u, 0.48 * u, tilt);
+  const head2 = sdEllipse(x, y, cx + gap, cy - 0.5 * u, 0.68 * u, 0.48 * u, tilt);
+  const sx1 = cx + 0.56 * u;
+  const sx2 = cx + gap + 0.56 * u;
+  const stem1 = sdBox(x, y, sx1, cy - stemH / 2, stemW, stemH / 2);
+  const stem2 = sdBox(x, y, sx2, cy - 0.5 * u - stemH / 2, stemW, stemH / 2);
+  const beamAngle = Math.atan2(-0.5 * u, gap);
+  const beam = sdBox(
+    x,
+    y,
+    (sx1 + sx2) / 2,
+    cy - stemH - 0.25 * u,
+    gap / 2 + stemW,
+    0.36 * u,
+    beamAngle,
+  );
+  return Math.min(head1, head2, stem1, stem2, beam);
+}
+
+/** A single eighth note: head centred at (cx, cy). */
+function sdEighthNote(x, y, cx, cy, u) {
+  const head = sdEllipse(x, y, cx, cy, 0.7 * u, 0.5 * u, -0.35);
+  const stemH = 3.4 * u;
+  const sx = cx + 0.57 * u;
+  const stem = sdBox(x, y, sx, cy - stemH / 2, 0.15 * u, stemH / 2);
+  // The flag: the lower-left quarter of a thick ring hanging from the top of the stem.
+  const fr = 1.3 * u;
+  const fy = cy - stemH;
+  const flag = Math.max(
+    sdRing(x, y, sx + fr, fy, fr, 0.42 * u),
+    fy - y,
+    sx - 0.15 * u - x,
+    x - sx - fr,
+  );
+  return Math.min(head, stem, flag);
+}
+
+function render(width, height, shade, dither = 0.35) {
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const c = shade(x + 0.5, y + 0.5);
+      // Ordered dither hides banding in the broad gradients.
+      const n = (((x * 7 + y * 13) % 5) - 2) * dither;
+      const i = (y * width + x) * 3;
+      rgb[i] = Math.max(0, Math.min(255, Math.round(c[0] + n)));
+      rgb[i + 1] = Math.max(0, Math.min(255, Math.round(c[1] + n)));
+      rgb[i + 2] = Math.max(0, Math.min(255, Math.round(c[2] + n)));
+    }
+  }
+  return encodePng(width, height, rgb);
+}
+
+const teal = hex(0x206150);
+const deepTeal = hex(0x15473a);
+const blue = hex(0x265795);
+const navy = hex(0x1e4478);
+const sky = hex(0xb5daea);
+const mint = hex(0xf1f7f5);
+const white = [255, 255, 255];
+const coral = hex(0xf2a65a);
+const ink = hex(0x10211d);
+
+/** Layers `color` over `base` with the given coverage. */
+const over = (base, color, a) => (a <= 0 ? base : mix(base, color, a));
+
+function waves(x, y, w, h, base, { rows, amp, color, alpha, width: lw, phase = 0 }) {
+  let c = base;
+  for (let k = 0; k < rows.length; k++) {
+    const yy = rows[k] * h;
+    const wave = yy + amp * Math.sin((x / w) * Math.PI * (2.2 + k * 0.6) + phase + k * 1.3);
+    c = over(c, color, alpha * cover(Math.abs(y - wave) - lw / 2));
+  }
+  return c;
+}
+
+// Drawer header: teal gradient, soft circles, a line of waves and beamed notes.
+function drawerHeader(w, h) {
+  return render(w, h, (x, y) => {
+    let c = mix(teal, blue, clamp01((x / w) * 0.7 + (y / h) * 0.3));
+    c = over(c, sky, 0.18 * cover(sdCircle(x, y, w * 0.85, h * 0.15, h * 0.55)));
+    c = over(c, white, 0.1 * cover(sdCircle(x, y, w * 0.1, h * 1.05, h * 0.6)));
+    c = waves(x, y, w, h, c, {
+      rows: [0.62, 0.72, 0.82],
+      amp: h * 0.06,
+      color: mint,
+      alpha: 0.45,
+      width: 3,
+    });
+    c = over(c, mint, 0.95 * cover(sdBeamedNotes(x, y, w * 0.14, h * 0.5, h * 0.085)));
+    return c;
+  });
+}
+
+// Dashboard app bar: wide, short, deep teal to navy with faint sound waves.
+function appBar(w, h) {
+  return render(w, h, (x, y) => {
+    let c = mix(deepTeal, navy, x / w);
+    c = waves(x, y, w, h, c, {
+      rows: [0.35, 0.55, 0.75],
+      amp: h * 0.12,
+      color: sky,
+      alpha: 0.22,
+      width: 2,
+    });
+    for (let i = 0; i < 5; i++) {
+      c = over(
+        c,
+        white,
+        0.06 * cover(sdCircle(x, y, w * (0.55 + i * 0.1), h * 0.5, h * (0.25 + i * 0.08))),
+      );
+    }
+    return c;
+  });
+}
+
+// Dashboard background: light mint with large pale circles and gentle waves at the foot.
+function dashboardBackground(w, h) {
+  return render(w, h, (x, y) => {
+    let c = mix(mint, sky, clamp01(y / h) * 0.55);
+    c = over(c, white, 0.35 * cover(sdCircle(x, y, w * 0.85, h * 0.12, w * 0.45)));
+    c = over(c, sky, 0.25 * cover(sdCircle(x, y, w * 0.1, h * 0.45, w * 0.35)));
+    c = over(c, teal, 0.08 * cover(sdRing(x, y, w * 0.5, h * 0.62, w * 0.42, 6)));
+    c = waves(x, y, w, h, c, {
+      rows: [0.84, 0.88, 0.92, 0.96],
+      amp: h * 0.015,
+      color: teal,
+      alpha: 0.16,
+      width: 5,
+    });
+    return c;
+  });
+}
+
+// Audio page background: dark night gradient with concentric rings like a speaker.
+function audioBackground(w, h) {
+  return render(
+    w,
+    h,
+    (x, y) => {
+      let c = mix(hex(0x0f2a24), hex(0x10223d), clamp01(y / h));
+      const cx = w * 0.5;
+      const cy = h * 0.36;
+      const r = Math.hypot(x - cx, y - cy);
+      c = over(c, teal, 0.35 * clamp01(1 - r / (w * 0.7)));
+      for (let k = 1; k <= 6; k++) {
+        c = over(c, sky, (0.16 - k * 0.018) * cover(sdRing(x, y, cx, cy, k * w * 0.11, 3)));
+      }
+      // Equaliser bars along the bottom.
+      const bars = 18;
+      const bw = w / bars;
+      const i = Math.floor(x / bw);
+      const bh = h * (0.04 + 0.1 * (0.5 + 0.5 * Math.sin(i * 1.7) * Math.cos(i * 0.6)));
+      const d = sdBox(x, y, (i + 0.5) * bw, h - bh / 2, bw * 0.32, bh / 2);
+      c = over(c, mix(teal, sky, 0.4), 0.45 * cover(d));
+      return c;
+    },
+    0,
+  );
+}
+
+// Audio player tile: a big note on a bright gradient with rings and waves.
+function audioTile(w, h) {
+  return render(w, h, (x, y) => {
+    let c = mix(hex(0x2a8c73), blue, clamp01(y / h));
+    c = over(c, sky, 0.25 * cover(sdCircle(x, y, w * 0.5, h * 0.4, w * 0.42)));
+    for (let k = 0; k < 3; k++)
+      c = over(c, white, 0.15 * cover(sdRing(x, y, w * 0.5, h * 0.4, w * (0.5 + k * 0.12), 4)));
+    c = waves(x, y, w, h, c, {
+      rows: [0.72, 0.77, 0.82, 0.87],
+      amp: w * 0.05,
+      color: mint,
+      alpha: 0.4,
+      width: 5,
+    });
+    c = over(c, ink, 0.25 * cover(sdEighthNote(x - 8, y - 10, w * 0.42, h * 0.5, w * 0.16)));
+    c = over(c, white, cover(sdEighthNote(x, y, w * 0.42, h * 0.5, w * 0.16)));
+    c = over(c, coral, 0.9 * cover(sdCircle(x, y, w * 0.78, h * 0.16, w * 0.05)));
+    return c;
+  });
+}
+
+// Website tile: a globe of meridians and parallels over a warm-to-blue gradient.
+function websiteTile(w, h) {
+  return render(w, h, (x, y) => {
+    let c = mix(hex(0xf3c98b), hex(0x3d6fb0), clamp01(y / h) * 0.9 + 0.1);
+    const cx = w * 0.5;
+    const cy = h * 0.45;
+    const r = w * 0.34;
+    const inside = cover(sdCircle(x, y, cx, cy, r));
+    c = over(c, hex(0x1e4478), 0.85 * inside);
+    let lines = sdRing(x, y, cx, cy, r, 6);
+    const dy = (y - cy) / r;
+    if (Math.abs(dy) < 1) {
+      const half = Math.sqrt(1 - dy * dy) * r;
+      for (const f of [0, 0.45, 0.8]) {
+        // Meridians are ellipses; their x at this height is ±f·half.
+        lines = Math.min(lines, Math.abs(Math.abs(x - cx) - f * half) - 2.5);
+      }
+    }
+    for (const p of [-0.55, 0, 0.55])
+      lines = Math.min(lines, Math.abs(y - (cy + p * r)) - 2.5 + (inside > 0 ? 0 : 1e9));
+    c = over(
+      c,
+      sky,
+      0.95 * cover(lines) * (inside > 0 || Math.abs(sdCircle(x, y, cx, cy, r)) < 4 ? 1 : 0),
+    );
+    c = waves(x, y, w, h, c, {
+      rows: [0.8, 0.86],
+      amp: w * 0.04,
+      color: white,
+      alpha: 0.35,
+      width: 4,
+    });
+    return c;
+  });
+}
+
+// Default artwork: a rounded square with a note on a teal gradient.
+function musicIcon(s) {
+  return render(s, s, (x, y) => {
+    let c = mint;
+    const card = sdBox(x, y, s / 2, s / 2, s * 0.46 - s * 0.1, s * 0.46 - s * 0.1) - s * 0.1;
+    c = over(c, mix(teal, blue, clamp01((x + y) / (2 * s))), cover(card));
+    c = over(c, white, 0.12 * cover(Math.max(card, sdCircle(x, y, s * 0.75, s * 0.25, s * 0.3))));
+    c = over(c, white, cover(sdEighthNote(x, y, s * 0.42, s * 0.68, s * 0.12)));
+    return c;
+  });
+}
+
+// ---------- which file gets which picture ----------
+
+function imagePaths(file) {
+  const found = [];
+  const walk = (v, key) => {
+    if (typeof v === 'string' && v.startsWith('downloaded_assets/')) found.push({ key, path: v });
+    else if (Array.isArray(v)) v.forEach((e) => walk(e, key));
+    else if (v && typeof v === 'object') for (const [k, e] of Object.entries(v)) walk(e, k);
+  };
+  walk(JSON.parse(readFileSync(file, 'utf8')), '');
+  return found;
+}
+
+function pictureFor({ key, path: p }) {
+  if (key === 'headerImage') return () => drawerHeader(600, 340);
+  if (key === 'appBarImage') return () => appBar(1080, 168);
+  if (key === 'backgroundImage') {
+    return p.includes('/dashboard_')
+      ? () => dashboardBackground(720, 1280)
+      : () => audioBackground(720, 1280);
+  }
+  if (key === 'image')
+    return p.includes('/website_') ? () => websiteTile(600, 1200) : () => audioTile(600, 1200);
+  throw new Error(`No picture for ${key} (${p})`);
+}
+
+const configurations = ['generated', 'demo'].map((n) =>
+  path.join(root, 'src/config/configurations', `${n}.json`),
+);
+const jobs = new Map();
+for (const file of configurations)
+  for (const entry of imagePaths(file)) jobs.set(entry.path, entry);
+jobs.set('assets/samples/music-icon.png', { key: 'icon', path: 'assets/samples/music-icon.png' });
+
+for (const entry of jobs.values()) {
+  const png = entry.key === 'icon' ? musicIcon(512) : pictureFor(entry)();
+  const out = path.join(root, 'public', entry.path);
+  mkdirSync(path.dirname(out), { recursive: true });
+  writeFileSync(out, png);
+  console.log(`${entry.path}  ${(png.length / 1024).toFixed(1)} KB`);
+}
