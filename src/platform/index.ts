@@ -13,6 +13,15 @@ import type { MethodChannelPort } from './methodChannel.port';
 import { nativeMethodChannels } from './methodChannel.native';
 import { WebMethodChannels, installFlurryWebLayer } from './methodChannel.web';
 import type { PreferencesPort } from './preferences.port';
+import type { AdSdkPort } from './adSdk.port';
+import { admobBridge } from './adSdk.native';
+import { TestAdBridge, readTestAdSettings } from './adSdk.web';
+import type { ClockPort } from './clock.port';
+import { systemClock } from './clock.web';
+import type { CrashReportingPort } from './crashReporting.port';
+import { sentryCrashReporting } from './crashReporting.web';
+import type { HttpPort } from './http.port';
+import { fetchHttp } from './http.web';
 import { capacitorPreferences } from './preferences.capacitor';
 
 /** Every port the app uses, bound once at start for the platform it runs on. */
@@ -25,6 +34,11 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly appShell: AppShellPort;
   readonly lifecycle: LifecyclePort;
+  readonly adSdk: AdSdkPort;
+  readonly clock: ClockPort;
+  readonly http: HttpPort;
+  /** The browser SDK serves the Android web view too. */
+  readonly crashReporting: CrashReportingPort;
 }
 
 export function createPlatform(): Platform {
@@ -40,6 +54,10 @@ export function createPlatform(): Platform {
       history: browserHistory,
       appShell: nativeAppShell,
       lifecycle: nativeLifecycle,
+      adSdk: admobBridge,
+      clock: systemClock,
+      http: fetchHttp,
+      crashReporting: sentryCrashReporting,
     };
   }
   const channels = new WebMethodChannels();
@@ -53,5 +71,18 @@ export function createPlatform(): Platform {
     history: browserHistory,
     appShell: webAppShell,
     lifecycle: pageVisibilityLifecycle,
+    adSdk: new TestAdBridge(readTestAdSettings(browserStorage())),
+    clock: systemClock,
+    http: fetchHttp,
+    crashReporting: sentryCrashReporting,
   };
+}
+
+/** Storage can be refused (privacy settings); the test-ad bridge then keeps its defaults. */
+function browserStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import type { PageConfig } from '../config/records';
+import { debugPrint } from '../lib/log';
+import type { AdSdkPort, BannerSize } from '../platform/adSdk.port';
+import { adSdkReady } from './adSdk';
+import type { BannerUnit } from './adUnits';
+import { BannerManager } from './BannerManager';
+import { EmptyBannerSlot } from './bannerSlotRenderer';
+
+export const AD_MOB_BANNER = 'adMobBanner';
+export const BANNER_SIZE: BannerSize = { width: 320, height: 50 };
+
+/** Fisher–Yates from the last element down, on a copy. */
+export function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length; i >= 2; i--) {
+    const j = Math.floor(random() * i);
+    [out[i - 1], out[j]] = [out[j]!, out[i - 1]!];
+  }
+  return out;
+}
+
+/** The unit a slot shows, or none for a zero-size slot. */
+export function chooseBannerUnit(
+  page: PageConfig,
+  manager: BannerManager,
+  sdkReady: boolean,
+  random: () => number = Math.random,
+): BannerUnit | undefined {
+  if (manager.units.length === 0 || !page.bannerAdKinds.includes(AD_MOB_BANNER) || !sdkReady) {
+    return undefined;
+  }
+  return shuffled(manager.units, random)[0];
+}
+
+export interface BannerSlotProps {
+  readonly page: PageConfig;
+  readonly bridge: AdSdkPort;
+  readonly random?: () => number;
+}
+
+/**
+ * A page's bottom banner. The unit is chosen when the slot is first drawn: a slot drawn before
+ * the SDK was ready stays empty until the page's scaffold is drawn anew.
+ */
+export function BannerSlot({ page, bridge, random }: BannerSlotProps) {
+  const [unit] = useState(() =>
+    chooseBannerUnit(page, BannerManager.instance(), adSdkReady(), random),
+  );
+  return unit ? <BannerBar unit={unit} bridge={bridge} /> : <EmptyBannerSlot />;
+}
+
+function BannerBar({ unit, bridge }: { unit: BannerUnit; bridge: AdSdkPort }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    debugPrint(`AdmobBanner _personalizedAds is ${String(unit.personalizedAds)}`);
+    const ad = bridge.createBanner({
+      unitId: unit.unitId,
+      size: BANNER_SIZE,
+      request: { nonPersonalizedAds: !unit.personalizedAds },
+      onAdImpression: () => undefined,
+    });
+    ad.load();
+    if (box.current) ad.attach(box.current);
+    return () => ad.dispose();
+  }, [unit, bridge]);
+  return (
+    <Box
+      data-banner-slot="banner"
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        borderTop: 1,
+        borderColor: 'divider',
+        pt: 1,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        ref={box}
+        sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden' }}
+      />
+    </Box>
+  );
+}
