@@ -79,9 +79,9 @@ function BannerBar({ unit, bridge }: { unit: BannerUnit; bridge: AdSdkPort }) {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box
+      <div
         ref={box}
-        sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden' }}
+        style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden' }}
       />
     </Box>
   );
