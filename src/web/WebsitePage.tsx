@@ -1,6 +1,62 @@
-import type { WebsitePageConfig } from '../config/records';
+import { useCallback, useRef } from 'react';
+import type { AnyPageConfig, WebsitePageConfig } from '../config/records';
+import type {
+  NavigationRequest,
+  WebViewController,
+  WebViewSettings,
+} from '../platform/webView.port';
+import { useAppConfig, useNavigationContext } from '../shell/AppScope';
+import { NavigationRegistry } from '../shell/NavigationRegistry';
+import { useBackInterceptor } from '../shell/Navigator';
 import { PageScaffold } from '../shell/PageScaffold';
+import { decideNavigation } from './linkPolicy';
+import { useOpenExternalUrl } from './openExternalUrl';
+import { WebView } from './WebView';
+import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from './websiteBack';
+
+/** Fixed for every website page; the generated web-view flags leave them as they are. */
+function websiteSettings(config: WebsitePageConfig): WebViewSettings {
+  return {
+    initialUrl: config.url,
+    title: config.title,
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserGesture: false,
+    zoomEnabled: true,
+    useWideViewPort: false,
+    loadWithOverviewMode: false,
+    hybridComposition: true,
+  };
+}
 
 export function WebsitePage({ config }: { config: WebsitePageConfig }) {
-  return <PageScaffold config={config}>{null}</PageScaffold>;
+  const app = useAppConfig();
+  const context = useNavigationContext();
+  const openExternal = useOpenExternalUrl();
+  const controller = useRef<WebViewController | undefined>(undefined);
+
+  useBackInterceptor(() => websiteBack(controller.current));
+
+  const decide = useCallback(
+    (request: NavigationRequest) =>
+      decideNavigation(request.url, {
+        pages: app.pages,
+        openPage: (page: AnyPageConfig) =>
+          NavigationRegistry.instance().openFromTile(context, page),
+        openExternal,
+      }),
+    [app, context, openExternal],
+  );
+
+  return (
+    <PageScaffold config={config}>
+      <WebView
+        settings={websiteSettings(config)}
+        onCreated={(created) => {
+          controller.current = created;
+        }}
+        onLoadError={(failed) => showErrorPage(failed, WEBSITE_ERROR_PAGE_ASSET)}
+        onNavigationRequest={decide}
+      />
+    </PageScaffold>
+  );
 }

@@ -1,0 +1,359 @@
+import type {
+  NavigationDecision,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewInstance,
+  WebViewPort,
+  WebViewSettings,
+} from './webView.port';
+
+/** The parts of the Navigation API the adapter uses (not yet in TypeScript's DOM types). */
+interface NavigateEventLike extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly hashChange: boolean;
+  readonly formData: FormData | null;
+  readonly downloadRequest: string | null;
+}
+
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+}
+
+export interface FrameWebViewOptions {
+  /** The address an asset of the bundle is served from. */
+  readonly assetUrl: (key: string) => string;
+  /** Resolves true when the address gives any HTTP answer at all, false when nothing answers. */
+  readonly probe?: (url: string) => Promise<boolean>;
+  /** Base for relative addresses and the origin whose documents the adapter can see into. */
+  readonly baseUrl?: string;
+}
+
+/**
+ * Cross-origin answers are opaque to a no-cors request, but one that cannot be made at all (DNS
+ * failure, refused connection, offline) rejects; that is the only failure a frame cannot show us.
+ */
+export async function probeReachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * No top navigation and no access to the app for cross-origin content; popups leave the sandbox
+ * so that sites opened in a new window work as they would in the browser.
+ */
+const SANDBOX_WITH_SCRIPTS =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX_WITHOUT_SCRIPTS =
+  'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+interface Pending {
+  readonly id: number;
+  readonly url: string;
+  /** Absent for a new entry; the entry index for a move through the history. */
+  readonly target?: number;
+}
+
+/**
+ * A web view over a sandboxed iframe. Every load it performs replaces the frame's document, so
+ * the frame adds nothing to the browser's session history and the view keeps its own list of
+ * entries. Navigations of documents of the app's own origin are offered to the decision first.
+ */
+class FrameWebView implements WebViewController, WebViewInstance {
+  readonly #frame: HTMLIFrameElement;
+  readonly #origin: string;
+  readonly #hooked = new WeakSet<Window>();
+  readonly #failed = new Set<number>();
+  #entries: string[] = [];
+  #index = -1;
+  #pending: Pending | null = null;
+  #lastCommitted = 0;
+  #seq = 0;
+  #approved: string | null = null;
+  /** The address as the document wrote it, for the navigation a click or submit starts. */
+  #written: { readonly resolved: string; readonly raw: string } | null = null;
+  #created = false;
+  #disposed = false;
+
+  constructor(
+    container: HTMLElement,
+    settings: WebViewSettings,
+    private readonly callbacks: WebViewCallbacks,
+    private readonly options: FrameWebViewOptions,
+  ) {
+    this.#origin = new URL(this.#base()).origin;
+    const frame = container.ownerDocument.createElement('iframe');
+    frame.setAttribute(
+      'sandbox',
+      settings.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS,
+    );
+    frame.setAttribute(
+      'allow',
+      settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'autoplay; fullscreen',
+    );
+    frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    frame.title = settings.title;
+    frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:#fff';
+    container.appendChild(frame);
+    frame.addEventListener('load', this.#onLoad);
+    this.#frame = frame;
+    this.#navigate(settings.initialUrl);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#frame.removeEventListener('load', this.#onLoad);
+    this.#frame.remove();
+  }
+
+  currentUrl(): Promise<string | undefined> {
+    return Promise.resolve(this.#entries[this.#index]);
+  }
+
+  canGoBackOrForward(steps: number): Promise<boolean> {
+    const target = this.#index + steps;
+    return Promise.resolve(Number.isInteger(steps) && target >= 0 && target < this.#entries.length);
+  }
+
+  async goBackOrForward(steps: number): Promise<void> {
+    if (!(await this.canGoBackOrForward(steps)) || steps === 0) return;
+    const target = this.#index + steps;
+    const url = this.#entries[target];
+    if (url !== undefined) this.#navigate(url, target);
+  }
+
+  loadAsset(key: string): Promise<void> {
+    this.#navigate(this.options.assetUrl(key));
+    return Promise.resolve();
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this.#navigate(url);
+    return Promise.resolve();
+  }
+
+  #base(): string {
+    return this.options.baseUrl ?? document.baseURI;
+  }
+
+  #resolve(url: string): string {
+    try {
+      return new URL(url, this.#base()).href;
+    } catch {
+      return url;
+    }
+  }
+
+  #isOwnOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === this.#origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The frame's window when its document is one the adapter may see into. */
+  #readableWindow(): Window | null {
+    const win = this.#frame.contentWindow;
+    try {
+      if (win && this.#frame.contentDocument && win.location.origin === this.#origin) return win;
+    } catch {
+      // A cross-origin document: nothing of it can be read.
+    }
+    return null;
+  }
+
+  #navigate(url: string, target?: number, formData?: FormData): void {
+    if (this.#disposed) return;
+    const resolved = this.#resolve(url);
+    const pending: Pending = {
+      id: ++this.#seq,
+      url: resolved,
+      ...(target === undefined ? {} : { target }),
+    };
+    this.#pending = pending;
+    const win = this.#frame.contentWindow;
+    if (!win) return;
+    const readable = this.#readableWindow();
+    const before = readable?.document;
+    this.#approved = resolved;
+    try {
+      if (formData && readable) submitPost(readable, resolved, formData);
+      else win.location.replace(resolved);
+    } catch (error) {
+      this.#approved = null;
+      this.#fail(pending, String(error));
+      return;
+    }
+    // A move within the same document (a fragment) loads nothing and is done at once.
+    const after = this.#readableWindow();
+    if (before && after?.document === before && after.location.href === resolved) {
+      this.#approved = null;
+      this.#commit(pending, resolved);
+      return;
+    }
+    if (/^https?:/.test(resolved) && !this.#isOwnOrigin(resolved)) {
+      const probe = this.options.probe ?? probeReachable;
+      void probe(resolved).then((reachable) => {
+        if (!reachable) this.#fail(pending, `net::ERR_NAME_NOT_RESOLVED or refused: ${resolved}`);
+      });
+    }
+  }
+
+  #commit(pending: Pending, href: string | undefined): void {
+    if (pending.target === undefined) {
+      this.#entries = [...this.#entries.slice(0, this.#index + 1), href ?? pending.url];
+      this.#index = this.#entries.length - 1;
+    } else {
+      this.#index = pending.target;
+      if (href) this.#entries[this.#index] = href;
+    }
+    this.#lastCommitted = pending.id;
+    if (this.#pending?.id === pending.id) this.#pending = null;
+  }
+
+  /** The failed address stays an entry, so the error page that replaces it comes after it. */
+  #fail(pending: Pending, description: string): void {
+    if (this.#disposed || this.#failed.has(pending.id)) return;
+    if (this.#pending?.id === pending.id) this.#commit(pending, undefined);
+    if (this.#lastCommitted !== pending.id) return;
+    this.#failed.add(pending.id);
+    this.#ensureCreated();
+    this.callbacks.onLoadError(this, { url: pending.url, description });
+  }
+
+  #ensureCreated(): void {
+    if (this.#created) return;
+    this.#created = true;
+    this.callbacks.onCreated(this);
+  }
+
+  readonly #onLoad = (): void => {
+    if (this.#disposed) return;
+    const win = this.#readableWindow();
+    let href: string | undefined;
+    if (win) {
+      href = win.location.href;
+      this.#hook(win);
+    }
+    const pending = this.#pending;
+    this.#approved = null;
+    if (!pending) {
+      // A load the adapter did not start: a document navigating itself in a way it cannot see.
+      if (href && href !== 'about:blank' && href !== this.#entries[this.#index]) {
+        this.#commit({ id: ++this.#seq, url: href }, href);
+      }
+      this.#ensureCreated();
+      return;
+    }
+    if (!href && pending.url === 'about:blank') return;
+    this.#commit(pending, href);
+    this.#ensureCreated();
+    // An address of our own origin that shows no readable document is the browser's error page.
+    if (!href && this.#isOwnOrigin(pending.url))
+      this.#fail(pending, `Failed to load ${pending.url}`);
+  };
+
+  #hook(win: Window): void {
+    if (this.#hooked.has(win)) return;
+    this.#hooked.add(win);
+    const remember = (raw: string | null) => {
+      const text = raw?.trim();
+      this.#written =
+        text && ABSOLUTE.test(text) ? { raw: text, resolved: this.#resolve(text) } : null;
+    };
+    win.addEventListener(
+      'click',
+      (event) => {
+        // Elements of the frame's document are not instances of the app's Element class.
+        const target = event.target as Partial<Element> | null;
+        const link =
+          typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+        remember(link?.getAttribute('href') ?? null);
+      },
+      true,
+    );
+    win.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as Partial<HTMLFormElement> | null;
+        remember(typeof form?.getAttribute === 'function' ? form.getAttribute('action') : null);
+      },
+      true,
+    );
+    const navigation = (win as Window & { navigation?: NavigationLike }).navigation;
+    // Without the Navigation API the frame's own navigations go unasked.
+    navigation?.addEventListener('navigate', (event) => this.#onNavigate(event));
+  }
+
+  #onNavigate(event: NavigateEventLike): void {
+    if (this.#disposed) return;
+    if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+    // pushState and replaceState are not navigations of the view.
+    if (event.destination.sameDocument && !event.hashChange) return;
+    if (event.downloadRequest !== null || !event.cancelable) return;
+    const url = event.destination.url;
+    if (this.#approved === url) {
+      this.#approved = null;
+      return;
+    }
+    const written = this.#written?.resolved === url ? this.#written.raw : url;
+    this.#written = null;
+    event.preventDefault();
+    const formData = event.formData ?? undefined;
+    void this.#decide(written).then((decision) => {
+      if (decision === 'navigate') this.#navigate(url, undefined, formData);
+    });
+  }
+
+  async #decide(url: string): Promise<NavigationDecision> {
+    const { callbacks } = this;
+    if (!callbacks.onNavigationRequest) return 'navigate';
+    try {
+      return await callbacks.onNavigationRequest({ url, isForMainFrame: true });
+    } catch {
+      return 'navigate';
+    }
+  }
+}
+
+/** Sends a POST form submission again, once the decision has let it through. */
+function submitPost(win: Window, url: string, data: FormData): void {
+  const doc = win.document;
+  const form = doc.createElement('form');
+  form.method = 'post';
+  form.action = url;
+  form.hidden = true;
+  let hasFile = false;
+  for (const [name, value] of data.entries()) {
+    const input = doc.createElement('input');
+    input.name = name;
+    if (typeof value === 'string') {
+      input.type = 'hidden';
+      input.value = value;
+    } else {
+      hasFile = true;
+      input.type = 'file';
+      const files = new DataTransfer();
+      files.items.add(value);
+      input.files = files.files;
+    }
+    form.appendChild(input);
+  }
+  form.enctype = hasFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded';
+  doc.body.appendChild(form);
+  form.submit();
+}
+
+export function iframeWebView(options: FrameWebViewOptions): WebViewPort {
+  return {
+    mount: (container, settings, callbacks) =>
+      new FrameWebView(container, settings, callbacks, options),
+  };
+}
