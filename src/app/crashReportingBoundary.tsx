@@ -3,7 +3,7 @@ import type { CrashReportingPort } from '../platform/crashReporting.port';
 
 interface Props {
   readonly client: CrashReportingPort;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
 }
 
 /**

@@ -8,7 +8,11 @@ import { createPlatform, type Platform } from '../platform';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
 import type { NavigatorObserver } from '../shell/Navigator';
 import type { ShellServices } from '../shell/ShellServices';
+import { startAdSdk } from '../ads/adSdk';
+import { bannerShellServices } from '../ads/bannerSlotRenderer';
 import { AnalyticsCollectionService } from './AnalyticsCollectionService';
+import { crashReportingObserver, startCrashReporting } from './crashReporting';
+import { CrashReportingBoundary } from './crashReportingBoundary';
 import { deviceQualifiesForAds } from './deviceInfo';
 import { RootView } from './RootView';
 
@@ -24,10 +28,15 @@ interface StartedServices {
  */
 async function startServices(config: AppConfig, platform: Platform): Promise<StartedServices> {
   // seam: create the InterstitialManager, then the AnalyticsService with it (first ping).
+  // Analytics and ads load with the services, outside the first chunk.
+  const ads = await import('../ads/adSetup');
+  const interstitials = ads.createInterstitialManager(platform);
+  ads.startAnalytics(config, platform, interstitials);
   if (!(await deviceQualifiesForAds(platform.isAndroid, platform.device))) {
     return { observers: [] };
   }
   // seam: ad consent, interstitial units and their registration, the BannerManager.
+  ads.setUpAds(config, interstitials);
   void config;
   return { observers: [] };
 }
@@ -39,6 +48,7 @@ export function startApp(container: HTMLElement): void {
   const config = loadConfig(document_, {
     freeze: import.meta.env.DEV,
     // seam: building either ad-unit list starts the ad SDK once.
+    onAdUnitListBuilt: () => startAdSdk(platform.adSdk),
   });
   setDebugPrint(() => undefined);
 
@@ -47,12 +57,16 @@ export function startApp(container: HTMLElement): void {
     const flagService = await AnalyticsCollectionService.create(platform.preferences);
     NavigationRegistry.instance().register(flagService);
     createRoot(container).render(
-      createElement(RootView, {
-        config,
-        platform,
-        observers: started.observers,
-        ...(started.shell ? { services: started.shell } : {}),
-      }),
+      createElement(
+        CrashReportingBoundary,
+        { client: platform.crashReporting },
+        createElement(RootView, {
+          config,
+          platform,
+          observers: [...started.observers, crashReportingObserver(platform.crashReporting)],
+          services: started.shell ?? bannerShellServices(platform.adSdk),
+        }),
+      ),
     );
     if (config.analyticsUserId !== undefined) {
       void platform.methodChannels.invokeMethod('flurry', 'userId', {
@@ -61,5 +75,5 @@ export function startApp(container: HTMLElement): void {
     }
   };
   // seam: crash reporting starts first and runs the app runner inside its guarded zone.
-  void runApp();
+  void startCrashReporting(config, platform.crashReporting, () => void runApp());
 }
