@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { AudioLoadError, type AudioPlaybackError, type AudioSource } from './audioEngine.port';
+import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
+
+const sources = (...names: string[]): AudioSource<string>[] =>
+  names.map((n) => ({ uri: `https://a.test/${n}.mp3`, kind: 'progressive', tag: n }));
+
+async function loadedEngine(...names: string[]) {
+  const engine = new FakeAudioEngine<string>();
+  await engine.setAudioSources(sources(...names));
+  return engine;
+}
+
+describe('PlaylistAudioEngine', () => {
+  it('starts the next item in the same task as the end of the current one', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.play();
+    engine.media.finishItem();
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.media.outputPlaying).toBe(true);
+    expect(engine.media.source?.uri).toContain('b.mp3');
+  });
+
+  it('completes after the last item with loop off and wraps with loop all', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.seek(0, 1);
+    await settle();
+    await engine.play();
+    engine.media.finishItem();
+    expect(engine.processingState).toBe('completed');
+    expect(engine.playing).toBe(false);
+
+    await engine.setLoopMode('all');
+    await engine.play();
+    await settle();
+    engine.media.finishItem();
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it('keeps the item in loop-one mode and offers it as both neighbours', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.setLoopMode('one');
+    await engine.play();
+    engine.media.advance(31_000);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.media.looping).toBe(true);
+    expect([engine.nextIndex, engine.previousIndex]).toEqual([0, 0]);
+  });
+
+  it('follows the shuffle order for next and previous', async () => {
+    let n = 0;
+    const randoms = [0.1, 0.9, 0.5];
+    const engine = new FakeAudioEngine<string>(
+      undefined,
+      () => 0,
+      () => randoms[n++ % 3]!,
+    );
+    await engine.setAudioSources(sources('a', 'b', 'c', 'd'));
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.shuffleIndices;
+    expect(order[0]).toBe(0);
+    expect(engine.nextIndex).toBe(order[1]);
+    expect(engine.previousIndex).toBeUndefined();
+  });
+
+  it('rejects the playlist when its starting item cannot be loaded', async () => {
+    const engine = new FakeAudioEngine<string>();
+    engine.media.unloadable.add('https://a.test/a.mp3');
+    await expect(engine.setAudioSources(sources('a', 'b'))).rejects.toBeInstanceOf(AudioLoadError);
+    await expect(engine.setAudioSources(sources('a', 'b'), { initialIndex: 1 })).resolves.toBe(
+      30_000,
+    );
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it('reports an item that fails after the playlist was taken as a playback error', async () => {
+    const engine = await loadedEngine('a', 'b');
+    engine.media.unloadable.add('https://a.test/b.mp3');
+    const errors: AudioPlaybackError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await engine.play();
+    await engine.seekToNext();
+    await settle();
+    engine.media.failPlayback();
+    expect(errors.map((e) => e.index)).toEqual([1, 1]);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('moves to the following item when the current one is removed', async () => {
+    const engine = await loadedEngine('a', 'b', 'c');
+    await engine.removeAudioSourceAt(0);
+    expect(engine.sequence.map((s) => s.tag)).toEqual(['b', 'c']);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.media.source?.tag).toBe('b');
+  });
+
+  it('keeps the speed within 0.25 and 2 and carries it to the next item', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.setSpeed(4);
+    expect(engine.speed).toBe(2);
+    await engine.seekToNext();
+    expect(engine.media.rate).toBe(2);
+  });
+});

@@ -1,0 +1,529 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import {
+  AudioLoadError,
+  AudioPlaybackError,
+  type AudioEnginePort,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
+  type SetSourcesOptions,
+} from './audioEngine.port';
+
+/** What the output reports back to the playlist logic. */
+export interface MediaListener {
+  loaded(durationMs: number | undefined): void;
+  canPlay(): void;
+  waiting(): void;
+  playing(): void;
+  ended(): void;
+  error(code: number | string, detail: string): void;
+  durationChanged(durationMs: number | undefined): void;
+}
+
+/** One output that plays one source at a time (an audio element, or a test double). */
+export interface MediaBackend {
+  setListener(listener: MediaListener): void;
+  /** Loads any streaming library the sources need, before they are handed over. */
+  prepare(sources: readonly AudioSource[]): Promise<void>;
+  /** Points the output at the source synchronously, so a following `play()` in the same task counts. */
+  load(source: AudioSource): void;
+  unload(): void;
+  play(): Promise<void>;
+  pause(): void;
+  readonly currentTimeMs: number;
+  readonly bufferedMs: number;
+  seek(positionMs: number): void;
+  setRate(rate: number): void;
+  setLooping(looping: boolean): void;
+  dispose(): void;
+}
+
+interface Waiter {
+  readonly token: number;
+  readonly index: number;
+  resolve(durationMs: number | undefined): void;
+  reject(error: Error): void;
+}
+
+const MIN_SPEED = 0.25;
+const MAX_SPEED = 2;
+
+/** Playlist semantics over one output: order, shuffle, loop, moving on at the end of an item. */
+export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
+  #sources: AudioSource<T>[] = [];
+  #shuffleIndices: number[] = [];
+  #shuffleOn = false;
+  #loop: LoopMode = 'off';
+  #index: number | undefined;
+  #playing = false;
+  #state: ProcessingState = 'idle';
+  #speed = 1;
+  #duration: number | undefined;
+  #loaded = false;
+  #pendingSeekMs: number | undefined;
+  #restPositionMs = 0;
+  #token = 0;
+  #waiter: Waiter | undefined;
+  #disposed = false;
+
+  readonly #events: BehaviorSubject<PlaybackEvent>;
+  readonly #errors = new Subject<AudioPlaybackError>();
+  readonly #indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  readonly #sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
+  readonly #durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  readonly #playingSubject = new BehaviorSubject<boolean>(false);
+
+  readonly playbackEvents: Observable<PlaybackEvent>;
+  readonly errors: Observable<AudioPlaybackError>;
+  readonly currentIndexStream: Observable<number | undefined>;
+  readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
+  readonly durationStream: Observable<number | undefined>;
+  readonly playingStream: Observable<boolean>;
+
+  constructor(
+    private readonly backend: MediaBackend,
+    private readonly now: () => number = Date.now,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.#events = new BehaviorSubject(this.#snapshot());
+    this.playbackEvents = this.#events.asObservable();
+    this.errors = this.#errors.asObservable();
+    this.currentIndexStream = this.#indexSubject.pipe(distinctUntilChanged());
+    this.sequenceStateStream = this.#sequenceSubject.asObservable();
+    this.durationStream = this.#durationSubject.pipe(distinctUntilChanged());
+    this.playingStream = this.#playingSubject.pipe(distinctUntilChanged());
+    backend.setListener({
+      loaded: (d) => this.#onLoaded(d),
+      canPlay: () =>
+        this.#setState(
+          this.#state === 'loading' || this.#state === 'buffering' ? 'ready' : this.#state,
+        ),
+      waiting: () => this.#setState(this.#loaded && this.#playing ? 'buffering' : this.#state),
+      playing: () => this.#setState('ready'),
+      ended: () => this.#onEnded(),
+      error: (code, detail) => this.#onError(code, detail),
+      durationChanged: (d) => {
+        this.#duration = d;
+        this.#durationSubject.next(d);
+      },
+    });
+  }
+
+  get playing() {
+    return this.#playing;
+  }
+  get processingState() {
+    return this.#state;
+  }
+  get positionMs() {
+    if (this.#loaded) return this.backend.currentTimeMs;
+    return this.#pendingSeekMs ?? this.#restPositionMs;
+  }
+  get bufferedPositionMs() {
+    return this.#loaded ? this.backend.bufferedMs : 0;
+  }
+  get durationMs() {
+    return this.#duration;
+  }
+  get speed() {
+    return this.#speed;
+  }
+  get currentIndex() {
+    return this.#index;
+  }
+  get loopMode() {
+    return this.#loop;
+  }
+  get shuffleModeEnabled() {
+    return this.#shuffleOn;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.#shuffleIndices;
+  }
+  get sequence(): readonly AudioSource<T>[] {
+    return this.#sources;
+  }
+  get nextIndex() {
+    return this.#neighbour(1);
+  }
+  get previousIndex() {
+    return this.#neighbour(-1);
+  }
+  get hasNext() {
+    return this.nextIndex !== undefined;
+  }
+  get hasPrevious() {
+    return this.previousIndex !== undefined;
+  }
+
+  async setAudioSources(
+    sources: readonly AudioSource<T>[],
+    options: SetSourcesOptions = {},
+  ): Promise<number | undefined> {
+    this.#checkAlive();
+    await this.backend.prepare(sources);
+    this.#sources = [...sources];
+    this.#shuffleIndices = this.#permutation(undefined);
+    this.#waiter?.resolve(undefined);
+    this.#waiter = undefined;
+    if (this.#sources.length === 0) {
+      this.#token++;
+      this.backend.unload();
+      this.#loaded = false;
+      this.#index = undefined;
+      this.#duration = undefined;
+      this.#restPositionMs = 0;
+      this.#state = 'idle';
+      this.#publishAll();
+      return undefined;
+    }
+    const index = Math.min(Math.max(options.initialIndex ?? 0, 0), this.#sources.length - 1);
+    return new Promise<number | undefined>((resolve, reject) => {
+      const token = this.#token + 1;
+      this.#waiter = { token, index, resolve, reject };
+      this.#startItem(index, options.initialPositionMs ?? 0);
+    });
+  }
+
+  play(): Promise<void> {
+    this.#checkAlive();
+    if (this.#playing && this.#state !== 'idle' && this.#state !== 'completed') {
+      return Promise.resolve();
+    }
+    this.#playing = true;
+    this.#playingSubject.next(true);
+    if (this.#index === undefined) {
+      this.#emitEvent();
+      return Promise.resolve();
+    }
+    if (this.#state === 'idle') {
+      this.#startItem(this.#index, this.#restPositionMs);
+      return Promise.resolve();
+    }
+    if (this.#state === 'completed') {
+      this.#startItem(this.#index, 0);
+      return Promise.resolve();
+    }
+    this.#emitEvent();
+    return this.#startOutput();
+  }
+
+  pause(): Promise<void> {
+    this.#checkAlive();
+    if (!this.#playing) return Promise.resolve();
+    this.#playing = false;
+    this.backend.pause();
+    this.#playingSubject.next(false);
+    this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  seek(positionMs: number | undefined, index?: number): Promise<void> {
+    this.#checkAlive();
+    if (index !== undefined && index !== this.#index) {
+      if (index < 0 || index >= this.#sources.length) return Promise.resolve();
+      this.#startItem(index, positionMs ?? 0);
+      return Promise.resolve();
+    }
+    if (positionMs === undefined || this.#index === undefined) return Promise.resolve();
+    const target = Math.max(0, positionMs);
+    if (this.#loaded) {
+      this.backend.seek(target);
+      if (this.#state === 'completed') {
+        this.#state = 'ready';
+      }
+    } else if (this.#state === 'idle') {
+      this.#restPositionMs = target;
+    } else {
+      this.#pendingSeekMs = target;
+    }
+    this.#emitEvent();
+    if (this.#playing && this.#loaded && this.#state === 'ready') void this.#startOutput();
+    return Promise.resolve();
+  }
+
+  seekToNext(): Promise<void> {
+    const next = this.nextIndex;
+    return next === undefined ? Promise.resolve() : this.#seekToStartOf(next);
+  }
+
+  seekToPrevious(): Promise<void> {
+    const previous = this.previousIndex;
+    return previous === undefined ? Promise.resolve() : this.#seekToStartOf(previous);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    this.#checkAlive();
+    this.#speed = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
+    this.backend.setRate(this.#speed);
+    this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    this.#checkAlive();
+    this.#loop = mode;
+    this.backend.setLooping(mode === 'one');
+    this.#emitSequence();
+    this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.#checkAlive();
+    this.#shuffleOn = enabled;
+    this.#emitSequence();
+    this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  shuffle(): Promise<void> {
+    this.#checkAlive();
+    this.#shuffleIndices = this.#permutation(this.#index);
+    this.#emitSequence();
+    return Promise.resolve();
+  }
+
+  addAudioSource(source: AudioSource<T>): Promise<void> {
+    this.#checkAlive();
+    this.#sources = [...this.#sources, source];
+    this.#shuffleIndices = [...this.#shuffleIndices, this.#sources.length - 1];
+    this.#emitSequence();
+    return Promise.resolve();
+  }
+
+  removeAudioSourceAt(index: number): Promise<void> {
+    this.#checkAlive();
+    if (index < 0 || index >= this.#sources.length) return Promise.resolve();
+    this.#sources = this.#sources.filter((_, i) => i !== index);
+    this.#shuffleIndices = this.#shuffleIndices
+      .filter((i) => i !== index)
+      .map((i) => (i > index ? i - 1 : i));
+    const current = this.#index;
+    if (current !== undefined && index < current) {
+      this.#index = current - 1;
+    } else if (current === index) {
+      if (this.#sources.length === 0) {
+        this.#token++;
+        this.backend.unload();
+        this.#loaded = false;
+        this.#index = undefined;
+        this.#state = 'idle';
+      } else {
+        this.#startItem(Math.min(index, this.#sources.length - 1), 0);
+        return Promise.resolve();
+      }
+    }
+    this.#publishAll();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#restPositionMs = this.positionMs;
+    this.#token++;
+    this.#playing = false;
+    this.backend.unload();
+    this.#loaded = false;
+    this.#pendingSeekMs = undefined;
+    this.#waiter?.resolve(undefined);
+    this.#waiter = undefined;
+    this.#state = 'idle';
+    this.#playingSubject.next(false);
+    this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    await this.stop();
+    this.#disposed = true;
+    this.backend.dispose();
+    for (const subject of [
+      this.#events,
+      this.#errors,
+      this.#indexSubject,
+      this.#sequenceSubject,
+      this.#durationSubject,
+      this.#playingSubject,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  #seekToStartOf(index: number): Promise<void> {
+    if (index === this.#index) return this.seek(0);
+    return this.seek(0, index);
+  }
+
+  #neighbour(step: 1 | -1): number | undefined {
+    const current = this.#index;
+    if (current === undefined || this.#sources.length === 0) return undefined;
+    if (this.#loop === 'one') return current;
+    const order = this.#order();
+    const at = order.indexOf(current);
+    const target = at + step;
+    if (target >= 0 && target < order.length) return order[target];
+    if (this.#loop === 'all') return order[(target + order.length) % order.length];
+    return undefined;
+  }
+
+  #order(): readonly number[] {
+    return this.#shuffleOn ? this.#shuffleIndices : this.#sources.map((_, i) => i);
+  }
+
+  /** A random order of all indices; `first`, when given, leads it. */
+  #permutation(first: number | undefined): number[] {
+    const order = this.#sources.map((_, i) => i);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    if (first !== undefined) {
+      const at = order.indexOf(first);
+      if (at > 0) {
+        order.splice(at, 1);
+        order.unshift(first);
+      }
+    }
+    return order;
+  }
+
+  /** Switches the output to an item; when playing, the output is asked to play in this same task. */
+  #startItem(index: number, positionMs: number): void {
+    this.#token++;
+    this.#index = index;
+    this.#loaded = false;
+    this.#duration = undefined;
+    this.#pendingSeekMs = positionMs > 0 ? positionMs : undefined;
+    this.#restPositionMs = 0;
+    this.#state = 'loading';
+    this.backend.setLooping(this.#loop === 'one');
+    this.backend.setRate(this.#speed);
+    this.backend.load(this.#sources[index]!);
+    if (this.#playing) void this.#startOutput();
+    this.#publishAll();
+  }
+
+  #startOutput(): Promise<void> {
+    const token = this.#token;
+    return this.backend.play().catch((error: unknown) => {
+      if (token !== this.#token || this.#disposed) return;
+      const name = error instanceof Error ? error.name : '';
+      // A newer load or a pause interrupts a pending play: not a failure.
+      if (name === 'AbortError') return;
+      // An unloadable source is reported by the output's own error event.
+      if (name === 'NotSupportedError') return;
+      this.#playing = false;
+      this.#playingSubject.next(false);
+      this.#emitEvent();
+      this.#errors.next(
+        new AudioPlaybackError(
+          this.#index,
+          name || 'play',
+          error instanceof Error ? error.message : String(error),
+        ),
+      );
+    });
+  }
+
+  #onLoaded(durationMs: number | undefined): void {
+    if (this.#loaded) return;
+    this.#loaded = true;
+    if (this.#pendingSeekMs !== undefined) {
+      this.backend.seek(this.#pendingSeekMs);
+      this.#pendingSeekMs = undefined;
+    }
+    this.#duration = durationMs;
+    this.#durationSubject.next(durationMs);
+    this.#state = 'ready';
+    const waiter = this.#waiter;
+    if (waiter && waiter.token === this.#token) {
+      this.#waiter = undefined;
+      waiter.resolve(durationMs);
+    }
+    this.#emitEvent();
+  }
+
+  #onEnded(): void {
+    if (this.#loop === 'one' && this.#index !== undefined) {
+      this.backend.seek(0);
+      if (this.#playing) void this.#startOutput();
+      this.#emitEvent();
+      return;
+    }
+    const next = this.#neighbour(1);
+    if (next !== undefined) {
+      // No await before this: a background tab or a locked screen refuses a later play().
+      this.#startItem(next, 0);
+      return;
+    }
+    this.#state = 'completed';
+    this.#playing = false;
+    this.#playingSubject.next(false);
+    this.#emitEvent();
+  }
+
+  #onError(code: number | string, detail: string): void {
+    const index = this.#index;
+    const waiter = this.#waiter;
+    this.#loaded = false;
+    this.#state = 'idle';
+    if (waiter && waiter.token === this.#token && index !== undefined) {
+      this.#waiter = undefined;
+      this.#emitEvent();
+      waiter.reject(new AudioLoadError(index, this.#sources[index]?.uri ?? '', detail));
+      return;
+    }
+    this.#playing = false;
+    this.#playingSubject.next(false);
+    this.#emitEvent();
+    this.#errors.next(new AudioPlaybackError(index, code, detail));
+  }
+
+  #setState(state: ProcessingState): void {
+    if (state === this.#state) return;
+    this.#state = state;
+    this.#emitEvent();
+  }
+
+  #snapshot(): PlaybackEvent {
+    return {
+      processingState: this.#state,
+      updatePositionMs: this.positionMs,
+      updateTime: this.now(),
+      bufferedPositionMs: this.bufferedPositionMs,
+      ...(this.#duration !== undefined ? { durationMs: this.#duration } : {}),
+      ...(this.#index !== undefined ? { currentIndex: this.#index } : {}),
+    };
+  }
+
+  #emitEvent(): void {
+    if (!this.#disposed) this.#events.next(this.#snapshot());
+  }
+
+  #emitSequence(): void {
+    if (this.#disposed) return;
+    this.#sequenceSubject.next({
+      sequence: this.#sources,
+      shuffleIndices: this.#shuffleIndices,
+      shuffleModeEnabled: this.#shuffleOn,
+      ...(this.#index !== undefined ? { currentIndex: this.#index } : {}),
+      loopMode: this.#loop,
+    });
+  }
+
+  #publishAll(): void {
+    if (this.#disposed) return;
+    this.#indexSubject.next(this.#index);
+    this.#durationSubject.next(this.#duration);
+    this.#emitSequence();
+    this.#emitEvent();
+  }
+
+  #checkAlive(): void {
+    if (this.#disposed) throw new Error('The audio engine was disposed');
+  }
+}

@@ -1,0 +1,148 @@
+import type { Observable } from 'rxjs';
+
+/** Where the engine is with the current item. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type LoopMode = 'off' | 'one' | 'all';
+
+/** How a source's bytes are fetched: a plain file, an HLS or DASH stream, or a cached download. */
+export type SourceKind = 'progressive' | 'hls' | 'dash' | 'caching';
+
+/** One playlist entry. `tag` is the app's record attached to it (the media item). */
+export interface AudioSource<T = unknown> {
+  readonly uri: string;
+  readonly kind: SourceKind;
+  readonly tag: T;
+}
+
+/** A state change of the engine, with the position it had at `updateTime`. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  readonly updatePositionMs: number;
+  readonly updateTime: number;
+  readonly bufferedPositionMs: number;
+  readonly durationMs?: number;
+  readonly currentIndex?: number;
+}
+
+export interface SequenceState<T = unknown> {
+  readonly sequence: readonly AudioSource<T>[];
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleModeEnabled: boolean;
+  readonly currentIndex?: number;
+  readonly loopMode: LoopMode;
+}
+
+/** An item could not be loaded when the playlist was handed over or an index was chosen. */
+export class AudioLoadError extends Error {
+  constructor(
+    readonly index: number,
+    readonly uri: string,
+    detail: string,
+  ) {
+    super(`Cannot load audio source ${index} (${uri}): ${detail}`);
+    this.name = 'AudioLoadError';
+  }
+}
+
+/** A failure while an item was being played (decode, network, refused output). */
+export class AudioPlaybackError extends Error {
+  constructor(
+    readonly index: number | undefined,
+    readonly code: number | string,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'AudioPlaybackError';
+  }
+}
+
+export interface SetSourcesOptions {
+  readonly initialIndex?: number;
+  readonly initialPositionMs?: number;
+}
+
+/**
+ * A player of one playlist at a time through a single output. Streams replay their latest value
+ * to new listeners, except `errors`.
+ */
+export interface AudioEnginePort<T = unknown> {
+  readonly playbackEvents: Observable<PlaybackEvent>;
+  /** Playback failures; load failures of `setAudioSources` reject that call instead. */
+  readonly errors: Observable<AudioPlaybackError>;
+  readonly currentIndexStream: Observable<number | undefined>;
+  readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
+  /** Duration of the current item; absent until the engine has read it. */
+  readonly durationStream: Observable<number | undefined>;
+  /** The wish to play: true from `play()` until `pause()`, `stop()` or the end of the list. */
+  readonly playingStream: Observable<boolean>;
+
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly positionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly durationMs: number | undefined;
+  readonly speed: number;
+  readonly currentIndex: number | undefined;
+  readonly loopMode: LoopMode;
+  readonly shuffleModeEnabled: boolean;
+  /** Playlist indices in play order while shuffle is on. */
+  readonly shuffleIndices: readonly number[];
+  readonly sequence: readonly AudioSource<T>[];
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  readonly nextIndex: number | undefined;
+  readonly previousIndex: number | undefined;
+
+  /**
+   * Replaces the playlist and loads the item at `initialIndex` (default 0). Resolves with the
+   * duration of that item; rejects with `AudioLoadError` when it cannot be loaded. An empty list
+   * resolves at once with nothing loaded.
+   */
+  setAudioSources(
+    sources: readonly AudioSource<T>[],
+    options?: SetSourcesOptions,
+  ): Promise<number | undefined>;
+  /** Starts playing; resolves once the output has started or refused. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks in the current item, or to the start of item `index` when given. */
+  seek(positionMs: number | undefined, index?: number): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  /** 0.25 to 2; pitch is kept. */
+  setSpeed(speed: number): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** A new shuffle order that starts with the current item. */
+  shuffle(): Promise<void>;
+  addAudioSource(source: AudioSource<T>): Promise<void>;
+  removeAudioSourceAt(index: number): Promise<void>;
+  /** Releases the output; the playlist stays and `play()` loads the current item again. */
+  stop(): Promise<void>;
+  /** Releases everything; the engine is unusable afterwards. */
+  dispose(): Promise<void>;
+}
+
+/** The source kind an address needs, from its path or fragment. */
+export function sourceKindOf(uri: string): Exclude<SourceKind, 'caching'> {
+  let path = uri;
+  let fragment = '';
+  try {
+    const parsed = new URL(uri);
+    path = parsed.pathname;
+    fragment = parsed.hash.slice(1);
+  } catch {
+    const hash = uri.indexOf('#');
+    if (hash >= 0) {
+      fragment = uri.slice(hash + 1);
+      path = uri.slice(0, hash);
+    }
+    path = path.split('?')[0] ?? path;
+  }
+  const ends = (ext: string) =>
+    path.toLowerCase().endsWith(ext) || fragment.toLowerCase().endsWith(ext);
+  if (ends('.mpd')) return 'dash';
+  if (ends('.m3u8')) return 'hls';
+  return 'progressive';
+}

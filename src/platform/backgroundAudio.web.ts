@@ -1,0 +1,155 @@
+import {
+  BehaviorSubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  timer,
+  type Observable,
+} from 'rxjs';
+import {
+  currentPosition,
+  type AudioServiceSettings,
+  type BackgroundAudioHandler,
+  type BackgroundAudioPort,
+  type MediaItem,
+  type ServicePlaybackState,
+} from './backgroundAudio.port';
+
+const POSITION_PERIOD_MS = 200;
+
+type SessionAction =
+  | 'play'
+  | 'pause'
+  | 'previoustrack'
+  | 'nexttrack'
+  | 'stop'
+  | 'seekto'
+  | 'seekforward'
+  | 'seekbackward';
+
+const ACTIONS: readonly SessionAction[] = [
+  'play',
+  'pause',
+  'previoustrack',
+  'nexttrack',
+  'stop',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+];
+
+/**
+ * The browser's media session as notification and lock screen. Where the browser has none
+ * (Android's web view) playback still works, without system controls.
+ */
+export class MediaSessionAudioService implements BackgroundAudioPort {
+  readonly #handler = new BehaviorSubject<BackgroundAudioHandler | undefined>(undefined);
+  #subscription = new Subscription();
+  readonly position: Observable<number>;
+
+  constructor(
+    private readonly session: MediaSession | undefined = browserMediaSession(),
+    private readonly now: () => number = Date.now,
+  ) {
+    this.position = this.#handler.pipe(
+      switchMap((handler) =>
+        handler
+          ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
+              map(([state]) => currentPosition(state, this.now())),
+            )
+          : of(0),
+      ),
+      distinctUntilChanged(),
+    );
+  }
+
+  init<H extends BackgroundAudioHandler>(builder: () => H, _settings: AudioServiceSettings) {
+    const handler = builder();
+    this.#attach(handler);
+    return Promise.resolve(handler);
+  }
+
+  artworkAddress(path: string, webUrl: string | undefined): string {
+    return webUrl ?? `file:///${path}`;
+  }
+
+  #attach(handler: BackgroundAudioHandler): void {
+    this.#subscription.unsubscribe();
+    this.#subscription = new Subscription();
+    this.#handler.next(handler);
+    const session = this.session;
+    if (!session) return;
+    this.#subscription.add(handler.mediaItem.subscribe((item) => this.#showItem(session, item)));
+    const duration$ = handler.duration ?? of(undefined);
+    this.#subscription.add(
+      combineLatest([handler.playbackState, duration$]).subscribe(([state, duration]) =>
+        this.#showState(session, state, duration),
+      ),
+    );
+    const run = (task: () => Promise<void>) => () => void task();
+    const handlers: Record<SessionAction, MediaSessionActionHandler> = {
+      play: run(() => handler.play()),
+      pause: run(() => handler.pause()),
+      previoustrack: run(() => handler.skipToPrevious()),
+      nexttrack: run(() => handler.skipToNext()),
+      stop: run(() => handler.stop()),
+      seekto: (details) => {
+        if (details.seekTime !== undefined) void handler.seek(Math.round(details.seekTime * 1000));
+      },
+      seekforward: run(() => handler.fastForward()),
+      seekbackward: run(() => handler.rewind()),
+    };
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, handlers[action]);
+      } catch {
+        // Older browsers reject actions they do not know; the others still work.
+      }
+    }
+  }
+
+  #showItem(session: MediaSession, item: MediaItem | undefined): void {
+    if (!item || typeof MediaMetadata === 'undefined') {
+      session.metadata = null;
+      return;
+    }
+    session.metadata = new MediaMetadata({
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+      artwork: item.artUri ? [{ src: item.artUri }] : [],
+    });
+  }
+
+  #showState(
+    session: MediaSession,
+    state: ServicePlaybackState,
+    durationMs: number | undefined,
+  ): void {
+    session.playbackState = state.playing
+      ? 'playing'
+      : state.processingState === 'idle'
+        ? 'none'
+        : 'paused';
+    if (durationMs === undefined || durationMs <= 0 || !session.setPositionState) return;
+    const duration = durationMs / 1000;
+    try {
+      session.setPositionState({
+        duration,
+        playbackRate: state.speed,
+        position: Math.min(duration, currentPosition(state, this.now()) / 1000),
+      });
+    } catch {
+      // A position the browser finds inconsistent is skipped; the next state corrects it.
+    }
+  }
+}
+
+function browserMediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : undefined;
+}

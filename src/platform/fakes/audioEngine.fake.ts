@@ -1,0 +1,154 @@
+import type { AudioSource } from '../audioEngine.port';
+import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from '../audioEngine.core';
+
+/**
+ * An output without sound: keeps the loaded source, a position and a rate; loads finish on the
+ * next microtask, and time passes only when the test calls `advance`.
+ */
+export class FakeMediaBackend implements MediaBackend {
+  /** Addresses whose load fails. */
+  readonly unloadable = new Set<string>();
+  /** Item durations by address; others last `defaultDurationMs`. */
+  readonly durations = new Map<string, number>();
+  defaultDurationMs = 30_000;
+  /** When set, `play()` rejects with an error of this name (for example NotAllowedError). */
+  refusePlayWith: string | undefined;
+
+  source: AudioSource | undefined;
+  loaded = false;
+  outputPlaying = false;
+  rate = 1;
+  looping = false;
+  disposed = false;
+  readonly loads: string[] = [];
+  readonly prepared: (readonly AudioSource[])[] = [];
+  #timeMs = 0;
+  #listener: MediaListener | undefined;
+  #generation = 0;
+
+  setListener(listener: MediaListener): void {
+    this.#listener = listener;
+  }
+
+  prepare(sources: readonly AudioSource[]): Promise<void> {
+    this.prepared.push(sources);
+    return Promise.resolve();
+  }
+
+  load(source: AudioSource): void {
+    const generation = ++this.#generation;
+    this.source = source;
+    this.loaded = false;
+    this.#timeMs = 0;
+    this.loads.push(source.uri);
+    queueMicrotask(() => {
+      if (generation !== this.#generation) return;
+      if (this.unloadable.has(source.uri)) {
+        this.outputPlaying = false;
+        this.#listener?.error(4, `Cannot load ${source.uri}`);
+        return;
+      }
+      this.loaded = true;
+      this.#listener?.loaded(this.#duration());
+      this.#listener?.canPlay();
+      if (this.outputPlaying) this.#listener?.playing();
+    });
+  }
+
+  unload(): void {
+    this.#generation++;
+    this.source = undefined;
+    this.loaded = false;
+    this.outputPlaying = false;
+    this.#timeMs = 0;
+  }
+
+  play(): Promise<void> {
+    if (this.refusePlayWith) {
+      const error = new Error('play() refused');
+      error.name = this.refusePlayWith;
+      return Promise.reject(error);
+    }
+    this.outputPlaying = true;
+    if (this.loaded) this.#listener?.playing();
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.outputPlaying = false;
+  }
+
+  get currentTimeMs(): number {
+    return this.#timeMs;
+  }
+
+  get bufferedMs(): number {
+    return this.loaded ? this.#duration() : 0;
+  }
+
+  seek(positionMs: number): void {
+    this.#timeMs = Math.min(positionMs, this.#duration());
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  setLooping(looping: boolean): void {
+    this.looping = looping;
+  }
+
+  dispose(): void {
+    this.unload();
+    this.disposed = true;
+  }
+
+  /** Lets `ms` of wall time pass; at the end of the item it loops or reports the end. */
+  advance(ms: number): void {
+    if (!this.outputPlaying || !this.loaded) return;
+    const duration = this.#duration();
+    const next = this.#timeMs + ms * this.rate;
+    if (next < duration) {
+      this.#timeMs = next;
+      return;
+    }
+    if (this.looping) {
+      this.#timeMs = next % duration;
+      return;
+    }
+    this.#timeMs = duration;
+    this.outputPlaying = false;
+    this.#listener?.ended();
+  }
+
+  /** Plays the current item to its end. */
+  finishItem(): void {
+    this.advance(this.#duration() - this.#timeMs + 1);
+  }
+
+  /** A failure of the loaded item while it plays. */
+  failPlayback(detail = 'decode error'): void {
+    this.outputPlaying = false;
+    this.#listener?.error(3, detail);
+  }
+
+  #duration(): number {
+    return this.source ? (this.durations.get(this.source.uri) ?? this.defaultDurationMs) : 0;
+  }
+}
+
+/** The real playlist logic over the silent output above. */
+export class FakeAudioEngine<T = unknown> extends PlaylistAudioEngine<T> {
+  constructor(
+    readonly media = new FakeMediaBackend(),
+    now: () => number = () => 0,
+    random: () => number = Math.random,
+  ) {
+    super(media, now, random);
+  }
+}
+
+/** Lets queued microtasks and promise continuations run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
