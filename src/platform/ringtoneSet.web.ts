@@ -25,7 +25,18 @@ export const RINGTONE_HOST_BRIDGE = 'ringtoneSetHost';
 export function ringtoneHostBridge(win: Window = window): RingtoneHostBridge | undefined {
   const bridge = (win as unknown as Record<string, unknown>)[RINGTONE_HOST_BRIDGE];
   if (typeof bridge !== 'function') return undefined;
-  return (method, args) => Promise.resolve((bridge as RingtoneHostBridge)(method, args));
+  return async (method, args) => {
+    try {
+      return await (bridge as RingtoneHostBridge)(method, args);
+    } catch (error) {
+      // The host's failures arrive as the native side's do: a platform error with its message.
+      const e = error as { code?: unknown; message?: unknown };
+      throw new PlatformException(
+        typeof e.code === 'string' ? e.code : 'error',
+        typeof e.message === 'string' ? e.message : String(error),
+      );
+    }
+  };
 }
 
 export const NO_RINGTONE_INSTALLER = 'Device sounds cannot be set in this browser';
