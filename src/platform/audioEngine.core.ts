@@ -379,7 +379,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     const order = this.#sources.map((_, i) => i);
     for (let i = order.length - 1; i > 0; i--) {
       const j = Math.floor(this.random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
+      [order[i], order[j]] = [order[j], order[i]];
     }
     if (first !== undefined) {
       const at = order.indexOf(first);
@@ -402,7 +402,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#state = 'loading';
     this.backend.setLooping(this.#loop === 'one');
     this.backend.setRate(this.#speed);
-    this.backend.load(this.#sources[index]!);
+    this.backend.load(this.#sources[index]);
     if (this.#playing) void this.#startOutput();
     this.#publishAll();
   }

@@ -1,8 +1,12 @@
 import type { AudioEnginePort, AudioSource } from './audioEngine.port';
 import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from './audioEngine.core';
 
-type HlsModule = typeof import('hls.js');
-type DashModule = typeof import('dashjs');
+import type * as HlsNamespace from 'hls.js';
+import type * as DashNamespace from 'dashjs';
+
+// Type-only imports: the libraries themselves are loaded by `import()` when a playlist needs them.
+type HlsModule = typeof HlsNamespace;
+type DashModule = typeof DashNamespace;
 type HlsInstance = InstanceType<HlsModule['default']>;
 type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
 
