@@ -23,6 +23,20 @@ import { sentryCrashReporting } from './crashReporting.web';
 import type { HttpPort } from './http.port';
 import { fetchHttp } from './http.web';
 import { capacitorPreferences } from './preferences.capacitor';
+import type { AssetsPort } from './assets.port';
+import { bundleAssets } from './assets.web';
+import type { FilesPort } from './files.port';
+import { nativeFiles } from './files.native';
+import { MemoryFiles } from './files.web';
+import type { PermissionsPort } from './permissions.port';
+import { nativePermissions } from './permissions.native';
+import { browserPermissions } from './permissions.web';
+import { installRingtoneSetWebLayer, ringtoneHostBridge } from './ringtoneSet.web';
+import type { UrlLauncherPort } from './urlLauncher.port';
+import { nativeUrlLauncher } from './urlLauncher.native';
+import { browserUrlLauncher } from './urlLauncher.web';
+import type { WebViewPort } from './webView.port';
+import { iframeWebView } from './webView.web';
 
 /** Every port the app uses, bound once at start for the platform it runs on. */
 export interface Platform {
@@ -39,11 +53,19 @@ export interface Platform {
   readonly http: HttpPort;
   /** The browser SDK serves the Android web view too. */
   readonly crashReporting: CrashReportingPort;
+  readonly assets: AssetsPort;
+  readonly files: FilesPort;
+  readonly permissions: PermissionsPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly webView: WebViewPort;
 }
 
 export function createPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
   const isAndroid = Capacitor.getPlatform() === 'android';
+  const assets = bundleAssets();
+  // The app itself runs in the platform's web view, so pages are shown in a frame everywhere.
+  const webView = iframeWebView({ assetUrl: (key) => assets.url(key) });
   if (isNative) {
     return {
       isNative,
@@ -58,10 +80,16 @@ export function createPlatform(): Platform {
       clock: systemClock,
       http: fetchHttp,
       crashReporting: sentryCrashReporting,
+      assets,
+      files: nativeFiles,
+      permissions: nativePermissions,
+      urlLauncher: nativeUrlLauncher,
+      webView,
     };
   }
   const channels = new WebMethodChannels();
   installFlurryWebLayer(channels);
+  installRingtoneSetWebLayer(channels, ringtoneHostBridge());
   return {
     isNative,
     isAndroid,
@@ -75,6 +103,11 @@ export function createPlatform(): Platform {
     clock: systemClock,
     http: fetchHttp,
     crashReporting: sentryCrashReporting,
+    assets,
+    files: new MemoryFiles(),
+    permissions: browserPermissions,
+    urlLauncher: browserUrlLauncher(),
+    webView,
   };
 }
 
