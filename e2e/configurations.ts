@@ -1,0 +1,121 @@
+// The configurations the browser tests build the app with: the demo configuration pointed at the
+// test hosts, plus named variants. Add a variant with one entry in `variants`.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ConfigDocumentInput } from '../src/config/schema';
+
+export type ConfigDocument = ConfigDocumentInput;
+
+const demoFile = path.resolve(import.meta.dirname, '../src/config/configurations/demo.json');
+
+/** Addresses of the test server's virtual hosts (all on loopback through the resolver rules). */
+export const hosts = {
+  app: 'https://app.test/',
+  audio: 'https://audio.test/',
+  site: 'https://site.test/',
+  analytics: 'https://analytics.test/',
+  sink: 'sink.test',
+} as const;
+
+export const sinkPublicKey = '0123456789abcdef0123456789abcdef';
+export const sinkProject = '0000001';
+
+/** Replaces every string of a document that starts with `from` by one starting with `to`. */
+function rebase<T>(value: T, from: string, to: string): T {
+  if (typeof value === 'string') {
+    return (value.startsWith(from) ? to + value.slice(from.length) : value) as T;
+  }
+  if (Array.isArray(value)) return value.map((v: unknown) => rebase(v, from, to)) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rebase(v, from, to)])) as T;
+  }
+  return value;
+}
+
+function demo(): ConfigDocument {
+  return JSON.parse(readFileSync(demoFile, 'utf8')) as ConfigDocument;
+}
+
+/** The base of every e2e configuration: the demo app with its services on the test hosts. */
+export function baseConfiguration(): ConfigDocument {
+  let doc = demo();
+  doc = rebase(doc, 'http://localhost:4173/demo-media/', hosts.audio);
+  doc = rebase(doc, 'http://localhost:4173/demo-site/', hosts.site);
+  doc.analytics = { ...doc.analytics, serverBaseUrl: hosts.analytics };
+  doc.errorReporting = {
+    ...doc.errorReporting,
+    dsn: `https://${sinkPublicKey}@${hosts.sink}/${sinkProject}`,
+  };
+  return doc;
+}
+
+type Page = ConfigDocument['pages'][number];
+type Kind = Page['kind'];
+type PageOf<K extends Kind> = Extract<Page, { kind: K }>;
+
+/** The first page of a kind, for variants to change in place (they work on a fresh copy). */
+export function pageOf<K extends Kind>(doc: ConfigDocument, kind: K): PageOf<K> {
+  const page = doc.pages.find((p): p is PageOf<K> => p.kind === kind);
+  if (!page) throw new Error(`No ${kind} page in the configuration`);
+  return page;
+}
+
+type Action = Page['config']['actions'][number];
+
+function action(id: string, codePoint: string, label: string, pushRoute: string): Action {
+  return { id, icon: { codePoint, fontFamily: 'MaterialIcons' }, label, pushRoute };
+}
+
+function audioAppBar(doc: ConfigDocument) {
+  const appBar = pageOf(doc, 'audioPlayer').config.theme?.appBar;
+  if (!appBar) throw new Error('The audio page has no app-bar theme to change');
+  return appBar;
+}
+
+/**
+ * Named variants: each gets a fresh copy of the base configuration and changes what its tests
+ * need. The name is the build's folder: https://app.test/<name>/.
+ */
+export const variants: Record<string, (doc: ConfigDocument) => void> = {
+  e2e: () => {},
+  // No interstitial units: every opening through the registry pushes its page at once.
+  'no-interstitials': (doc) => {
+    doc.interstitialAdUnits = [];
+  },
+  // The dashboard carries four actions: two icon buttons and an overflow menu.
+  'four-actions': (doc) => {
+    const dashboard = pageOf(doc, 'dashboard');
+    const player = pageOf(doc, 'audioPlayer').config.route;
+    const website = pageOf(doc, 'website').config.route;
+    dashboard.config.actions = [
+      ...dashboard.config.actions,
+      action('player', '0xE415', 'Player', player),
+      action('website', '0xE2B8', 'Website', website),
+      action('about-again', '0xE42F', 'Info', '/about'),
+    ];
+  },
+  // The website page shows no leading button at all.
+  'nav-none': (doc) => {
+    pageOf(doc, 'website').config.navigationKind = 'none';
+  },
+  // The audio page's app bar is half transparent (drawn flat) ...
+  translucent: (doc) => {
+    audioAppBar(doc).background = '0x80206150';
+  },
+  // ... or fully opaque (drawn with its elevation).
+  opaque: (doc) => {
+    audioAppBar(doc).background = '0xFF206150';
+  },
+};
+
+export function e2eConfigurations(): Record<string, ConfigDocument> {
+  return Object.fromEntries(
+    Object.entries(variants).map(([name, change]) => {
+      const doc = baseConfiguration();
+      change(doc);
+      return [name, doc];
+    }),
+  );
+}
+
+export const configurationNames = Object.keys(variants);

@@ -1,0 +1,14 @@
+// The virtual hosts of the test server. Add yours with one import and one entry.
+import type { TestHost } from '../types';
+import { appHost } from './app';
+import { audioHost } from './audio';
+import { analyticsHost } from './analytics';
+import { sinkHost } from './sink';
+
+export const hosts: readonly TestHost[] = [
+  appHost,
+  audioHost,
+  analyticsHost,
+  sinkHost,
+  // one line per host, above this one
+];
