@@ -1,4 +1,5 @@
 import type {
+  AdRequest,
   AdSdkPort,
   BannerAd,
   BannerAdOptions,
@@ -68,8 +69,15 @@ export class TestAdBridge implements AdSdkPort {
     );
   }
 
-  loadInterstitial(unitId: string, _request: unknown, callback: InterstitialLoadCallback): void {
-    setTimeout(() => callback.onAdLoaded(new TestInterstitial(unitId)), this.settings.loadDelayMs);
+  loadInterstitial(unitId: string, request: AdRequest, callback: InterstitialLoadCallback): void {
+    // Like the SDK's own log in test mode: what was requested and when it arrived.
+    console.info(
+      `Test ad: loading interstitial ${unitId} (npa=${String(request.nonPersonalizedAds)})`,
+    );
+    setTimeout(() => {
+      console.info(`Test ad: interstitial ${unitId} loaded`);
+      callback.onAdLoaded(new TestInterstitial(unitId));
+    }, this.settings.loadDelayMs);
   }
 
   showInterstitial(ad: InterstitialAd): void {
@@ -148,6 +156,9 @@ export class TestAdBridge implements AdSdkPort {
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
+    console.info(
+      `Test ad: loading banner ${options.unitId} (npa=${String(options.request.nonPersonalizedAds)})`,
+    );
     const doc = this.doc;
     const loadDelayMs = this.settings.loadDelayMs;
     let container: HTMLElement | undefined;
