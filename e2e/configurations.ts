@@ -98,6 +98,10 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
   'nav-none': (doc) => {
     pageOf(doc, 'website').config.navigationKind = 'none';
   },
+  // The website page starts on the demo site's link page, served with the app (same origin).
+  'web-local': (doc) => {
+    pageOf(doc, 'website').config.url = 'https://app.test/web-local/demo-site/links.html';
+  },
   // The audio page's app bar is half transparent (drawn flat) ...
   translucent: (doc) => {
     audioAppBar(doc).background = '0x80206150';

@@ -11,6 +11,7 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
 import { FONT_AWESOME_SOLID, MATERIAL_ICONS, type IconGlyph } from '../config/records';
 import '@fortawesome/fontawesome-free/css/solid.css';
 
@@ -44,11 +45,13 @@ export interface GlyphIconProps {
 export function GlyphIcon({ glyph, size = 24, color = 'currentColor' }: GlyphIconProps) {
   const mirrored = glyph.matchTextDirection ? { transform: 'var(--glyph-mirror, none)' } : {};
   if (glyph.fontFamily === FONT_AWESOME_SOLID) {
+    // The glyph is drawn by a pseudo-element, so it adds nothing to the text of its row.
     return (
-      <span
+      <Box
+        component="span"
         aria-hidden
         className="glyph-icon"
-        style={{
+        sx={{
           fontFamily: '"Font Awesome 5 Free"',
           fontWeight: 900,
           fontSize: size,
@@ -58,10 +61,9 @@ export function GlyphIcon({ glyph, size = 24, color = 'currentColor' }: GlyphIco
           width: size * 1.25,
           textAlign: 'center',
           ...mirrored,
+          '&::before': { content: `"\\${glyph.codePoint.toString(16)}"` },
         }}
-      >
-        {String.fromCodePoint(glyph.codePoint)}
-      </span>
+      />
     );
   }
   const Icon = MATERIAL.get(glyph.codePoint) ?? InfoOutlined;

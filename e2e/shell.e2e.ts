@@ -1,0 +1,167 @@
+import { expect, test } from './fixtures';
+import { Shell } from './pages/Shell';
+
+test.use({ appConfig: 'no-interstitials' });
+
+test.describe('first screen', () => {
+  test('is the dashboard, with two full-width tiles twice as tall as the screen is wide', async ({
+    app,
+  }) => {
+    const shell = new Shell(app.page);
+    expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await expect(app.page.getByRole('dialog')).toHaveCount(0);
+    const tiles = shell.top.getByRole('listitem');
+    await expect(tiles).toHaveCount(2);
+    const width = app.page.viewportSize()!.width;
+    const boxes = await Promise.all(
+      [0, 1].map((i) =>
+        shell.top.getByRole('button', { name: app.config.pages[i]!.config.title }).boundingBox(),
+      ),
+    );
+    for (const box of boxes) expect(box).not.toBeNull();
+    // Each tile's cell is the full width and twice as tall; the audio tile keeps its 15/4 margin.
+    // The tap area lies inside the card's 1-pixel border.
+    const near = (actual: number, expected: number) =>
+      expect(Math.abs(actual + 2 - expected)).toBeLessThan(1);
+    near(boxes[0]!.width, width - 15);
+    near(boxes[0]!.height, 2 * width - 4);
+    near(boxes[1]!.width, width);
+    near(boxes[1]!.height, 2 * width);
+    expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
+  });
+
+  test('back from the dashboard leaves the app', async ({ app }) => {
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('drawer', () => {
+  test('lists the dashboard, a divider, the pages and About', async ({ app }) => {
+    const drawer = await new Shell(app.page).openDrawer();
+    const pages = app.config.pages.map((p) => p.config.title);
+    const rows = drawer.getByRole('button');
+    await expect(rows).toHaveText([pages[2]!, pages[0]!, pages[1]!, 'About']);
+    await expect(drawer.getByRole('separator')).toHaveCount(2);
+    await expect(drawer.getByText('Header Title')).toBeAttached();
+  });
+
+  test('an item closes the drawer and opens its page; back returns', async ({ app }) => {
+    const shell = new Shell(app.page);
+    const drawer = await shell.openDrawer();
+    await drawer.getByRole('button', { name: app.config.pages[1]!.config.title }).click();
+    await expect(drawer).toBeHidden();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+    await shell.expectTitle(app.config.pages[1]!.config.title);
+    await app.page.goBack();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await expect(shell.top).toHaveAttribute('data-route', app.routeOf('dashboard'));
+  });
+
+  test('back closes the drawer first', async ({ app }) => {
+    const drawer = await new Shell(app.page).openDrawer();
+    await app.page.goBack();
+    await expect(drawer).toBeHidden();
+    expect(app.page.url()).toBe(app.url);
+    expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+  });
+
+  test('About pushes /about directly', async ({ app }) => {
+    const drawer = await new Shell(app.page).openDrawer();
+    await drawer.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => app.currentRoute()).toBe('/about');
+  });
+});
+
+test.describe('navigation', () => {
+  test('a tile opens its page; the back arrow and the browser back return', async ({ app }) => {
+    const shell = new Shell(app.page);
+    await shell.button(app.config.pages[0]!.config.title).click();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+    await shell.button('Back').click();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await shell.button(app.config.pages[1]!.config.title).click();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+    await app.page.goBack();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    // The dashboard kept its place while the page was over it.
+    await expect(shell.top.getByRole('listitem')).toHaveCount(2);
+  });
+
+  test('the About action stacks /about, also from the About page', async ({ app }) => {
+    const shell = new Shell(app.page);
+    await shell.button('About').click();
+    await expect.poll(() => app.currentRoute()).toBe('/about');
+    await shell.button('About').click();
+    await expect(app.page.locator('.stack-page[data-route="/about"]')).toHaveCount(2);
+    await shell.button('Back').click();
+    await expect(app.page.locator('.stack-page[data-route="/about"]')).toHaveCount(1);
+    expect(await app.currentRoute()).toBe('/about');
+    await app.page.goBack();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+  });
+});
+
+test.describe('app bar', () => {
+  test('leads with the drawer button, the back arrow or nothing by navigation kind', async ({
+    app,
+  }) => {
+    const shell = new Shell(app.page);
+    await expect(shell.button('Open navigation menu')).toBeVisible();
+    await expect(shell.button('Back')).toHaveCount(0);
+    await shell.button(app.config.pages[0]!.config.title).click(); // "backButton"
+    await expect(shell.button('Back')).toBeVisible();
+    await expect(shell.button('Open navigation menu')).toHaveCount(0);
+    await shell.button('About').click(); // "null"
+    await expect(shell.button('Back')).toBeVisible();
+  });
+
+  test.describe('with navigation kind "none"', () => {
+    test.use({ appConfig: 'nav-none' });
+    test('shows no leading button even over another page', async ({ app }) => {
+      const shell = new Shell(app.page);
+      await shell.button(app.config.pages[1]!.config.title).click();
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+      await expect(shell.button('Back')).toHaveCount(0);
+      await expect(shell.button('Open navigation menu')).toHaveCount(0);
+    });
+  });
+
+  test.describe('with four actions', () => {
+    test.use({ appConfig: 'four-actions' });
+    test('shows two icon buttons and an overflow menu with the other two', async ({ app }) => {
+      const shell = new Shell(app.page);
+      const bar = shell.appBar();
+      await expect(bar.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Player', exact: true })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Website' })).toHaveCount(0);
+      await bar.getByRole('button', { name: 'Show menu' }).click();
+      const menu = app.page.getByRole('menu', { name: 'More actions' });
+      await expect(menu.getByRole('menuitem')).toHaveText(['Website', 'Info']);
+      await menu.getByRole('menuitem', { name: 'Info' }).click();
+      await expect.poll(() => app.currentRoute()).toBe('/about');
+    });
+  });
+
+  test('with three actions or fewer shows only icon buttons', async ({ app }) => {
+    const bar = new Shell(app.page).appBar();
+    await expect(bar.getByRole('button', { name: 'Show menu' })).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: 'About' })).toBeVisible();
+  });
+
+  for (const [variant, flat] of [
+    ['translucent', true],
+    ['opaque', false],
+  ] as const) {
+    test.describe(`with an ${variant} app-bar colour`, () => {
+      test.use({ appConfig: variant });
+      test(`is ${flat ? 'flat' : 'raised'}`, async ({ app }) => {
+        const shell = new Shell(app.page);
+        await shell.button(app.config.pages[0]!.config.title).click();
+        await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+        const shadow = await shell.appBar().evaluate((el) => getComputedStyle(el).boxShadow);
+        expect(shadow === 'none').toBe(flat);
+      });
+    });
+  }
+});
