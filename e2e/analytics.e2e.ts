@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AdTestBridge } from './pages/AdTestBridge';
+
+/** The page's visibility as the browser reports it when the user switches away and back. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe('analytics pings', () => {
+  test('the first ping carries l=1 f=0; hiding and showing the page sends l=0 f=1', async ({
+    page,
+    server,
+  }) => {
+    await server.command('analytics.test', 'pingBody', { body: { isEnabled: true } });
+    const { app, ads } = await AdTestBridge.openApp(page);
+    const first = await server.waitForRecord('analytics.test', (r) => r.path === '/v3/ping/');
+    expect(Object.keys(first.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(first.query).toMatchObject({ _v: '3', a: app.config.analytics.appUuid, l: '1', f: '0' });
+    expect(Number(first.query['_cb'])).toBeGreaterThan(Date.now() - 60_000);
+    await ads.waitForLine('{"isEnabled":true}');
+    expect(ads.console.find((l) => l.startsWith('Ping url -> '))).toMatch(
+      /^Ping url -> https:\/\/analytics\.test\/v3\/ping\/\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\d+$/,
+    );
+
+    await setPageHidden(page, true);
+    await setPageHidden(page, true);
+    await page.waitForTimeout(200);
+    expect((await server.records('analytics.test')).length).toBe(1);
+    await setPageHidden(page, false);
+    const second = await server.waitForRecord(
+      'analytics.test',
+      (r) => r.path === '/v3/ping/' && r !== first && r.query['_cb'] !== first.query['_cb'],
+    );
+    expect(second.query).toMatchObject({ l: '0', f: '1' });
+  });
+
+  test('an event request is signed with the configured key, as the stand-in checks', async ({
+    page,
+    server,
+  }) => {
+    await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
+    const { ads } = await AdTestBridge.openApp(page);
+    await ads.waitForSdkReady();
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await ads.waitForLoads(1);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await ads.closeButton.click();
+    const event = await server.waitForRecord('analytics.test', (r) => r.path === '/v3/event/');
+    expect(Object.keys(event.query)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    expect(event.query).toMatchObject({ n: 'admob', e: 'i' });
+    expect(event.query['_s']).toMatch(/^[a-z0-9_-]{27}$/);
+    expect(event.status).toBe(200);
+    expect(ads.count(/^Report url -> https:\/\/analytics\.test\/v3\/event\/\?/)).toBe(1);
+  });
+});
