@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { validateConfigDocument } from './src/config/schema';
+import { validateConfigDocument } from './src/config/schema.ts';
 
 /** `APP_CONFIG` names a file of src/config/configurations/ or gives a path to a JSON document. */
 export function configPath(name = process.env.APP_CONFIG ?? 'generated'): string {
