@@ -312,3 +312,26 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
     </EntryContext.Provider>
   );
 }
+
+/**
+ * Keeps an open sheet or dialog in the history, so that back closes it before the page: `close`
+ * runs when back is pressed while `open` is true.
+ */
+export function useBackClosable(open: boolean, close: () => void): void {
+  const model = useNavigatorModel();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    let closedByBack = false;
+    const overlay = model.openOverlay(() => {
+      closedByBack = true;
+      latest.current();
+    });
+    return () => {
+      if (!closedByBack) void overlay.dismiss();
+    };
+  }, [model, open]);
+}
