@@ -1,0 +1,65 @@
+import { expect, test } from './fixtures';
+import { AdTestBridge } from './pages/AdTestBridge';
+
+interface SentryEvent {
+  release?: string;
+  user?: { id?: string };
+  tags?: Record<string, string>;
+  exception?: { values?: { type?: string; value?: string; stacktrace?: { frames?: unknown[] } }[] };
+  breadcrumbs?: { category?: string; type?: string; data?: Record<string, string> }[];
+}
+
+const valueOf = (e: SentryEvent) => e.exception?.values?.at(-1)?.value;
+
+test.describe('crash reporting', () => {
+  test('an error thrown in an asynchronous callback arrives once, labelled, with a navigation breadcrumb', async ({
+    page,
+    server,
+  }) => {
+    const { app } = await AdTestBridge.openApp(page);
+    const player = app.routeOf('audioPlayer');
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await expect.poll(() => app.currentRoute()).toBe(player);
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Thrown in a timer callback');
+      }, 10);
+      void Promise.reject(new Error('Rejected without a handler'));
+    });
+
+    const events = async () =>
+      ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
+        /^(Thrown in a timer callback|Rejected without a handler)$/.test(valueOf(e) ?? ''),
+      );
+    await expect.poll(async () => (await events()).length).toBe(2);
+    // Give a second report of either error time to arrive.
+    await page.waitForTimeout(1000);
+    const reports = await events();
+    expect(reports.map(valueOf).sort()).toEqual([
+      'Rejected without a handler',
+      'Thrown in a timer callback',
+    ]);
+
+    const { versionName, versionCode, builderVersion, applicationId } = app.config;
+    for (const report of reports) {
+      expect(report.release).toBe(
+        `${applicationId}+${versionName}+${versionCode}@${builderVersion}`,
+      );
+      expect(report.user).toEqual({ id: app.config.errorReporting.reportingUserId });
+      expect(report.tags).toMatchObject({
+        builderVersion,
+        appId: applicationId,
+        appVersion: versionName,
+        versionCode: String(versionCode),
+      });
+      expect(report.exception?.values?.at(-1)?.stacktrace?.frames?.length).toBeGreaterThan(0);
+      expect(report.breadcrumbs).toContainEqual(
+        expect.objectContaining({
+          category: 'navigation',
+          data: expect.objectContaining({ state: 'didPush', to: player }) as unknown,
+        }),
+      );
+    }
+  });
+});
