@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 // Set by e2e/global-setup.ts before the workers start; they read this file again and inherit it.
 const serverPort = process.env['E2E_SERVER_PORT'] ?? '9';
+// Several runs may share this work tree; each keeps its own artefacts (workers inherit the id).
+process.env['E2E_RUN_ID'] ??= String(process.pid);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +16,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${process.env['E2E_RUN_ID']}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

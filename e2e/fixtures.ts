@@ -17,6 +17,8 @@ export interface E2eOptions {
   appConfig: string;
   /** Zero transition and animation durations (on by default). */
   instantAnimations: boolean;
+  /** Open the app before the test starts (on by default); off: the test calls `app.open()`. */
+  openApp: boolean;
 }
 
 export interface E2eFixtures {
@@ -31,6 +33,7 @@ export interface E2eFixtures {
 export const test = base.extend<E2eOptions & E2eFixtures>({
   appConfig: ['e2e', { option: true }],
   instantAnimations: [true, { option: true }],
+  openApp: [true, { option: true }],
 
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   session: async ({}, provide, testInfo) => {
@@ -67,12 +70,12 @@ export const test = base.extend<E2eOptions & E2eFixtures>({
     await control.reset();
   },
 
-  app: async ({ page, appConfig }, provide) => {
+  app: async ({ page, appConfig, openApp }, provide) => {
     configurations ??= e2eConfigurations();
     const config = configurations[appConfig];
     if (!config) throw new Error(`No e2e configuration "${appConfig}" in e2e/configurations.ts`);
     const app = new AppPage(page, appConfig, config);
-    await app.open();
+    if (openApp) await app.open();
     await provide(app);
   },
 });

@@ -1,11 +1,20 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { e2eConfigurations } from './configurations';
 import { hosts } from './server/hosts';
-import { buildsRoot } from './server/hosts/app';
+import { buildFolders, buildsRoot } from './server/hosts/app';
 import { TestServer } from './server/TestServer';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -53,7 +62,22 @@ async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promi
   if (errors.length > 0) throw errors[0];
 }
 
-/** Builds the app once per e2e configuration into dist-e2e/<name>/ (skipped when unchanged). */
+/** Removes builds of older sources, leaving any another run may still serve for a while. */
+function removeStaleBuilds(current: Set<string>) {
+  const hour = 60 * 60 * 1000;
+  for (const entry of existsSync(buildsRoot) ? readdirSync(buildsRoot) : []) {
+    const dir = path.join(buildsRoot, entry);
+    if (current.has(dir)) continue;
+    if (Date.now() - statSync(dir).mtimeMs > hour || !entry.includes('@')) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+/**
+ * Builds the app once per e2e configuration into dist-e2e/<name>@<digest>/. A build of the same
+ * sources and configuration is reused, and a run never rebuilds a folder another run serves.
+ */
 async function buildConfigurations() {
   const configurations = e2eConfigurations();
   const configDir = path.join(tmp, 'e2e-configurations');
@@ -67,34 +91,49 @@ async function buildConfigurations() {
     Math.max(2, Math.floor(availableParallelism() / 2)),
     async ([name, doc]) => {
       const text = JSON.stringify(doc, null, 2);
-      const file = path.join(configDir, `${name}.json`);
-      writeFileSync(file, text);
-      const outDir = path.join(buildsRoot, name);
-      const stampFile = path.join(outDir, '.e2e-build');
-      const stamp = createHash('sha256').update(digest).update(text).digest('hex');
-      if (
-        process.env['E2E_REBUILD'] !== '1' &&
-        existsSync(stampFile) &&
-        readFileSync(stampFile, 'utf8') === stamp
-      ) {
+      const stamp = createHash('sha256').update(digest).update(text).digest('hex').slice(0, 12);
+      const outDir = path.join(buildsRoot, `${name}@${stamp}`);
+      buildFolders.set(name, outDir);
+      if (process.env['E2E_REBUILD'] !== '1' && existsSync(path.join(outDir, 'index.html'))) {
         return;
       }
-      await run(vite, ['build', '--bypass-lock', '--logLevel', 'warn'], {
-        APP_CONFIG: file,
-        OUT_DIR: outDir,
-      });
-      writeFileSync(stampFile, stamp);
+      const file = path.join(configDir, `${name}-${process.pid}.json`);
+      writeFileSync(file, text);
+      const scratch = `${outDir}.${process.pid}`;
+      try {
+        await run(vite, ['build', '--bypass-lock', '--logLevel', 'warn'], {
+          APP_CONFIG: file,
+          OUT_DIR: scratch,
+        });
+        rmSync(outDir, { recursive: true, force: true });
+        renameSync(scratch, outDir);
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
+        rmSync(file, { force: true });
+      }
       built.push(name);
     },
   );
+  removeStaleBuilds(new Set(buildFolders.values()));
   if (built.length > 0) {
-    console.log(
-      `[e2e] built ${built.join(', ')} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`[e2e] built ${built.join(', ')} in ${seconds} s`);
+  }
+}
+
+/** Artefacts of earlier runs (each run writes test-results/run-<id>/). */
+function removeOldRunResults() {
+  const results = path.join(repo, 'test-results');
+  for (const entry of existsSync(results) ? readdirSync(results) : []) {
+    const dir = path.join(results, entry);
+    if (/^run-\d+$/.test(entry) && Date.now() - statSync(dir).mtimeMs > 60 * 60 * 1000) {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 
 export default async function globalSetup() {
+  removeOldRunResults();
   await buildConfigurations();
   const server = new TestServer(hosts, path.join(tmp, 'e2e-cert'));
   const port = await server.listen(Number(process.env['E2E_SERVER_PORT'] ?? 0));

@@ -4,6 +4,9 @@ import type { TestHost } from '../types';
 
 export const buildsRoot = path.resolve(import.meta.dirname, '../../../dist-e2e');
 
+/** Folder of each configuration's build for this run (set by the global set-up). */
+export const buildFolders = new Map<string, string>();
+
 /** https://app.test/<configuration>/ serves the app built with that e2e configuration. */
 export const appHost: TestHost = {
   hostname: 'app.test',
@@ -19,7 +22,12 @@ export const appHost: TestHost = {
       res.end();
       return;
     }
-    serveDirectory(req, res, path.join(buildsRoot, name), '/' + rest.join('/'), {
+    const folder = buildFolders.get(name);
+    if (!folder) {
+      sendText(res, 404, `No e2e configuration ${name}`);
+      return;
+    }
+    serveDirectory(req, res, folder, '/' + rest.join('/'), {
       appFallback: true,
     });
   },
