@@ -115,6 +115,7 @@ export class TestAdBridge implements AdSdkPort {
     label.style.fontSize = '28px';
     const detail = this.doc.createElement('div');
     detail.textContent = `Interstitial · ${ad.unitId}`;
+    Object.assign(detail.style, { textAlign: 'center', padding: '0 24px', wordBreak: 'break-all' });
     const close = this.doc.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
