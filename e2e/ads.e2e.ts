@@ -1,12 +1,15 @@
 import { expect, test } from './fixtures';
 import { AdTestBridge } from './pages/AdTestBridge';
 
+test.use({ openApp: false });
+
 test.describe('interstitial ads', () => {
   test('the first shows only after a load completed, holds the page until closed, then waits the interval', async ({
+    app,
     page,
     server,
   }) => {
-    const { app, ads } = await AdTestBridge.openApp(page);
+    const ads = await AdTestBridge.open(app);
     const player = app.routeOf('audioPlayer');
     const dashboard = app.routeOf('dashboard');
     await ads.waitForSdkReady();
@@ -46,8 +49,8 @@ test.describe('interstitial ads', () => {
     await expect(ads.interstitial).toHaveCount(0);
   });
 
-  test('the About page never shows one nor starts a load', async ({ page }) => {
-    const { app, ads } = await AdTestBridge.openApp(page);
+  test('the About page never shows one nor starts a load', async ({ app, page }) => {
+    const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.currentRoute()).toBe('/about');
@@ -65,9 +68,9 @@ test.describe('interstitial ads', () => {
     expect(ads.loadsStarted).toBe(1);
   });
 
-  test('a server answer of {"isEnabled": false} stops them', async ({ page, server }) => {
+  test('a server answer of {"isEnabled": false} stops them', async ({ app, page, server }) => {
     await server.command('analytics.test', 'pingBody', { body: { isEnabled: false } });
-    const { app, ads } = await AdTestBridge.openApp(page);
+    const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await ads.waitForLoads(1);
@@ -77,9 +80,13 @@ test.describe('interstitial ads', () => {
     await expect(ads.interstitial).toHaveCount(0);
   });
 
-  test('"interstitialDelay" from the server changes the interval', async ({ page, server }) => {
+  test('"interstitialDelay" from the server changes the interval', async ({
+    app,
+    page,
+    server,
+  }) => {
     await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
-    const { app, ads } = await AdTestBridge.openApp(page);
+    const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
     await page.getByRole('button', { name: 'Audio player' }).click();
     for (let shown = 1; shown <= 2; shown++) {
@@ -95,9 +102,10 @@ test.describe('interstitial ads', () => {
 
 test.describe('banner ads', () => {
   test('slots stay empty before the SDK is ready and show a 320 x 50 test banner after', async ({
+    app,
     page,
   }) => {
-    const { app, ads } = await AdTestBridge.openApp(page, { initDelayMs: 2500 });
+    const ads = await AdTestBridge.open(app, { initDelayMs: 2500 });
     await expect(page.locator('[data-banner-slot="empty"]').first()).toBeAttached();
     await expect(ads.banners).toHaveCount(0);
     await ads.waitForSdkReady();

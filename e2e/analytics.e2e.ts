@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdTestBridge } from './pages/AdTestBridge';
 
+test.use({ openApp: false });
+
 /** The page's visibility as the browser reports it when the user switches away and back. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
@@ -16,11 +18,12 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 
 test.describe('analytics pings', () => {
   test('the first ping carries l=1 f=0; hiding and showing the page sends l=0 f=1', async ({
+    app,
     page,
     server,
   }) => {
     await server.command('analytics.test', 'pingBody', { body: { isEnabled: true } });
-    const { app, ads } = await AdTestBridge.openApp(page);
+    const ads = await AdTestBridge.open(app);
     const first = await server.waitForRecord('analytics.test', (r) => r.path === '/v3/ping/');
     expect(Object.keys(first.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(first.query).toMatchObject({ _v: '3', a: app.config.analytics.appUuid, l: '1', f: '0' });
@@ -43,11 +46,12 @@ test.describe('analytics pings', () => {
   });
 
   test('an event request is signed with the configured key, as the stand-in checks', async ({
+    app,
     page,
     server,
   }) => {
     await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
-    const { ads } = await AdTestBridge.openApp(page);
+    const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await ads.waitForLoads(1);

@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 import { AdTestBridge } from './pages/AdTestBridge';
 
+test.use({ openApp: false });
+
 interface SentryEvent {
   release?: string;
   user?: { id?: string };
@@ -13,10 +15,11 @@ const valueOf = (e: SentryEvent) => e.exception?.values?.at(-1)?.value;
 
 test.describe('crash reporting', () => {
   test('an error thrown in an asynchronous callback arrives once, labelled, with a navigation breadcrumb', async ({
+    app,
     page,
     server,
   }) => {
-    const { app } = await AdTestBridge.openApp(page);
+    await AdTestBridge.open(app);
     const player = app.routeOf('audioPlayer');
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect.poll(() => app.currentRoute()).toBe(player);

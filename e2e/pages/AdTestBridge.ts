@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { e2eConfigurations } from '../configurations';
-import { AppPage } from './AppPage';
+import type { AppPage } from './AppPage';
 
 /** The web build's test-ad bridge as a user sees it, and the console lines of the ad SDK. */
 export class AdTestBridge {
@@ -12,22 +11,18 @@ export class AdTestBridge {
 
   /**
    * Opens the app after tuning the bridge's timing (its own setting, read once at start), with
-   * the console recorded from the first line on.
+   * the console recorded from the first line on. The test sets `test.use({ openApp: false })`.
    */
-  static async openApp(
-    page: Page,
+  static async open(
+    app: AppPage,
     settings: { initDelayMs?: number; loadDelayMs?: number } = {},
-    configName = 'e2e',
-  ): Promise<{ app: AppPage; ads: AdTestBridge }> {
-    await page.addInitScript((value: string) => {
+  ): Promise<AdTestBridge> {
+    await app.page.addInitScript((value: string) => {
       localStorage.setItem('testAds.settings', value);
     }, JSON.stringify(settings));
-    const config = e2eConfigurations()[configName];
-    if (!config) throw new Error(`No e2e configuration ${configName}`);
-    const ads = new AdTestBridge(page);
-    const app = new AppPage(page, configName, config);
+    const ads = new AdTestBridge(app.page);
     await app.open();
-    return { app, ads };
+    return ads;
   }
 
   get interstitial(): Locator {
