@@ -1,0 +1,235 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
+import type { MediaItem } from './mediaItems';
+import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
+import type { StatusMessage } from './PlayerPageState';
+import { items } from './testKit';
+
+const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://h.test/${i}.mp3`);
+
+async function handlerFor(ids: string[], prepare?: (engine: FakeAudioEngine<MediaItem>) => void) {
+  const engine = new FakeAudioEngine<MediaItem>();
+  prepare?.(engine);
+  const handler = new PlayerAudioHandler(items(...ids), engine, {
+    isAndroid: false,
+    addressOf: (id) => id,
+  });
+  await handler.ready;
+  const errors: StatusMessage[] = [];
+  handler.errors.subscribe((m) => errors.push(m));
+  return { handler, engine, errors };
+}
+
+describe('PlayerAudioHandler playlist', () => {
+  it('passes over items that cannot be loaded and starts at the first that can', async () => {
+    const ids = urls(4);
+    const { engine, handler, errors } = await handlerFor(ids, (e) => {
+      e.media.unloadable.add(ids[0]!).add(ids[1]!);
+    });
+    expect(engine.currentIndex).toBe(2);
+    expect(handler.mediaItemSubject.value?.id).toBe(ids[2]);
+    expect(engine.media.loads).toEqual([ids[0], ids[0], ids[1], ids[2]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('makes at most six recovery attempts', async () => {
+    const ids = urls(9);
+    const { engine } = await handlerFor(ids, (e) =>
+      ids.forEach((id) => e.media.unloadable.add(id)),
+    );
+    expect(engine.media.loads).toHaveLength(7);
+  });
+
+  it('hands an empty queue over as an empty playlist', async () => {
+    const { engine, errors } = await handlerFor([]);
+    expect(engine.sequence).toEqual([]);
+    expect(engine.media.loads).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a playlist that cannot be built as a player error', async () => {
+    const { errors } = await handlerFor(urls(1), (e) => {
+      e.media.prepare = () => Promise.reject(new Error('no stream library'));
+    });
+    expect(errors).toEqual([PLAYER_ERROR]);
+  });
+
+  it.each([
+    ['https://h.test/live.m3u8', 'hls'],
+    ['https://h.test/x/manifest.MPD', 'dash'],
+    ['https://h.test/a.mp3#t.mpd', 'dash'],
+    ['https://h.test/a.mp3', 'progressive'],
+  ])('plays %s as a %s source', async (id, kind) => {
+    const { engine } = await handlerFor([id]);
+    expect(engine.sequence[0]?.kind).toBe(kind);
+  });
+
+  it('uses the caching source for network items on Android', async () => {
+    const engine = new FakeAudioEngine<MediaItem>();
+    const handler = new PlayerAudioHandler(
+      items('https://h.test/a.mp3', 'asset:///a/b.mp3'),
+      engine,
+      {
+        isAndroid: true,
+        addressOf: (id) => id,
+      },
+    );
+    await handler.ready;
+    expect(engine.sequence.map((s) => s.kind)).toEqual(['caching', 'progressive']);
+  });
+});
+
+describe('PlayerAudioHandler state', () => {
+  it('shows four controls with play or pause second, and a compact view of three', async () => {
+    const { handler } = await handlerFor(urls(2));
+    const labels = () => handler.playbackStateSubject.value.controls.map((c) => c.label);
+    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    await handler.play();
+    expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    const state = handler.playbackStateSubject.value;
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.systemActions).toEqual(['seek']);
+    expect(state.processingState).toBe('ready');
+    expect(state.queueIndex).toBe(0);
+  });
+
+  it.each([
+    ['none', 'off', 'none'],
+    ['one', 'one', 'one'],
+    ['all', 'all', 'all'],
+    ['group', 'all', 'all'],
+  ] as const)('maps repeat mode %s to engine loop %s and back to %s', async (mode, loop, back) => {
+    const { handler, engine } = await handlerFor(urls(2));
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+    expect(handler.playbackStateSubject.value.repeatMode).toBe(back);
+  });
+
+  it('publishes the queue in shuffled order and the current item through the shuffle', async () => {
+    const ids = urls(4);
+    const { handler, engine } = await handlerFor(ids);
+    await handler.setShuffleMode('all');
+    const order = engine.shuffleIndices;
+    expect(handler.queueSubject.value.map((i) => i.id)).toEqual(order.map((i) => ids[i]));
+    expect(handler.playbackStateSubject.value.shuffleMode).toBe('all');
+  });
+
+  it('reports the first playback error only, until handleError arms it again', async () => {
+    const ids = urls(3);
+    const { handler, engine, errors } = await handlerFor(ids);
+    await handler.play();
+    engine.media.failPlayback();
+    engine.media.failPlayback();
+    expect(errors).toEqual([TRACK_ERROR]);
+
+    await handler.customAction('handleError', { error: TRACK_ERROR });
+    expect(handler.trackErrorArmed).toBe(false);
+  });
+
+  it('drops the failing item and rearms when handleError gets an engine failure', async () => {
+    const ids = urls(3);
+    const { handler, engine, errors } = await handlerFor(ids);
+    await handler.skipToQueueItem(1);
+    await settle();
+    let failure: unknown;
+    engine.errors.subscribe((e) => (failure = e));
+    engine.media.failPlayback();
+    await handler.handleError(failure);
+    await settle();
+    expect(handler.queueSubject.value.map((i) => i.id)).toEqual([ids[0], ids[2]]);
+    expect(engine.currentIndex).toBe(0);
+    expect(handler.trackErrorArmed).toBe(true);
+    engine.media.failPlayback();
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+});
+
+describe('PlayerAudioHandler commands', () => {
+  it('skips only where the engine has a neighbour', async () => {
+    const ids = urls(2);
+    const { handler, engine } = await handlerFor(ids);
+    await handler.skipToPrevious();
+    expect(engine.currentIndex).toBe(0);
+    await handler.skipToNext();
+    expect(engine.currentIndex).toBe(1);
+    await handler.skipToNext();
+    expect(engine.currentIndex).toBe(1);
+    await handler.setRepeatMode('all');
+    await handler.skipToNext();
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it.each([-1, 2])('ignores skipping to queue item %i of two', async (index) => {
+    const { handler, engine } = await handlerFor(urls(2));
+    await handler.skipToQueueItem(index);
+    expect(engine.media.loads).toHaveLength(1);
+  });
+
+  it('seeks ten seconds either way within the item, and not before the duration is known', async () => {
+    const { handler, engine } = await handlerFor(urls(1));
+    await handler.seek(25_000);
+    await handler.fastForward();
+    expect(engine.positionMs).toBe(30_000);
+    await handler.seek(4_000);
+    await handler.rewind();
+    expect(engine.positionMs).toBe(0);
+
+    const fresh = new FakeAudioEngine<MediaItem>();
+    const early = new PlayerAudioHandler(items(...urls(1)), fresh, {
+      isAndroid: false,
+      addressOf: (id) => id,
+    });
+    await early.fastForward();
+    expect(fresh.positionMs).toBe(0);
+    await early.ready;
+  });
+
+  it('stops the engine, then shows idle', async () => {
+    const { handler, engine } = await handlerFor(urls(1));
+    await handler.play();
+    await handler.stop();
+    expect(engine.processingState).toBe('idle');
+    expect(handler.playbackStateSubject.value).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+    });
+  });
+
+  it('appends and removes queue items in step with the playlist', async () => {
+    const ids = urls(2);
+    const { handler, engine } = await handlerFor(ids);
+    const [extra] = items('https://h.test/extra.mp3');
+    await handler.addQueueItem(extra!);
+    expect(engine.sequence.map((s) => s.uri)).toEqual([...ids, extra!.id]);
+    await handler.removeQueueItemAt(1);
+    expect(handler.queueSubject.value.map((i) => i.id)).toEqual([ids[0], extra!.id]);
+  });
+
+  it('replaces the art address of the current item, by the shuffled position when shuffled', async () => {
+    const ids = urls(4);
+    const { handler, engine } = await handlerFor(ids);
+    await handler.setShuffleMode('all');
+    await handler.skipToQueueItem(2);
+    await settle();
+    await handler.customAction('loadBackgroundImage', { path: 'blob:pic' });
+    const index = engine.shuffleIndices[engine.currentIndex!]!;
+    expect(handler.queueSubject.value[index]?.artUri).toBe('blob:pic');
+    expect(handler.mediaItemSubject.value?.artUri).toBe('blob:pic');
+  });
+
+  it('changes nothing for loadBackgroundImage without a current index', async () => {
+    const { handler } = await handlerFor([]);
+    const before = handler.queueSubject.value;
+    await handler.customAction('loadBackgroundImage', { path: 'blob:pic' });
+    expect(handler.queueSubject.value).toBe(before);
+  });
+
+  it('disposes the engine and stops publishing its changes', async () => {
+    const { handler, engine } = await handlerFor(urls(2));
+    await handler.customAction('dispose');
+    expect(engine.media.disposed).toBe(true);
+    const state = await firstValueFrom(handler.playbackState);
+    expect(state.processingState).toBe('idle');
+  });
+});

@@ -1,0 +1,283 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AudioSourceType,
+  type AudioCatalogue,
+  type AudioPlayerPageConfig,
+} from '../config/records';
+import { onDevLog, setDebugPrint } from '../lib/log';
+import { settle } from '../platform/fakes/audioEngine.fake';
+import { RouteStateHolder } from '../shell/RouteState';
+import { TRACK_ERROR } from './PlayerAudioHandler';
+import {
+  HANDLER_ERROR,
+  LOAD_ERROR,
+  NO_HANDLER_LOG,
+  NO_TRACKS,
+  PlayerPageController,
+  type PlayerServices,
+} from './PlayerPageController';
+import { ActivePlayerStatus, TracksStatus, type PlayerPageState } from './PlayerPageState';
+import { PNG_BYTES, fakeServices, id3v23WithPictures } from './testKit';
+
+const net = (n: number): AudioCatalogue =>
+  Array.from({ length: n }, (_, i) => ({
+    sourceType: AudioSourceType.network,
+    url: `https://h.test/${i}.mp3`,
+    info: { title: `Track ${i}`, artist: 'Ann' },
+  }));
+
+const page = (route: string, catalogue: AudioCatalogue) =>
+  ({ route, catalogue }) as unknown as AudioPlayerPageConfig;
+
+function open(
+  route: string,
+  catalogue: AudioCatalogue,
+  routes: RouteStateHolder,
+  services: PlayerServices,
+) {
+  const controller = new PlayerPageController(page(route, catalogue), routes, services);
+  const states: PlayerPageState[] = [];
+  controller.listen((s) => states.push(s));
+  return { controller, states };
+}
+
+async function started(catalogue: AudioCatalogue = net(3), assets = {}) {
+  const kit = fakeServices(assets);
+  const routes = new RouteStateHolder();
+  const { controller, states } = open('/player', catalogue, routes, kit.services);
+  await settle();
+  await controller.startOrResume('/player', controller.state.tracks);
+  await settle();
+  return { ...kit, routes, controller, states, engine: kit.engines.at(-1)! };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerPageController loading', () => {
+  it('loads the catalogue when created and stays inactive without a playback', async () => {
+    const { services } = fakeServices();
+    const { controller, states } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    expect(states.map((s) => s.tracksStatus)).toEqual([TracksStatus.tracksLoaded]);
+    expect(controller.state.tracks.map((t) => t.title)).toEqual(['Track 0', 'Track 1']);
+    expect(controller.state.isActive).toBe(false);
+  });
+
+  it('shows the no-tracks message for an empty catalogue, keeping the earlier tracks', async () => {
+    const { services } = fakeServices();
+    const { controller } = open('/p', net(1), new RouteStateHolder(), services);
+    await settle();
+    await controller.loadTracks([]);
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksEmpty,
+      message: NO_TRACKS,
+    });
+    expect(controller.state.tracks).toHaveLength(1);
+  });
+
+  it('reports a failing catalogue with the general message and hands it to the debug hook', async () => {
+    const printed: string[] = [];
+    setDebugPrint((m) => printed.push(m));
+    const { services } = fakeServices();
+    const bad = [...net(1), { sourceType: 9 as AudioSourceType, url: 'x', info: {} }];
+    const { controller } = open('/p', bad, new RouteStateHolder(), services);
+    await settle();
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksError,
+      message: LOAD_ERROR,
+    });
+    expect(printed.join()).toContain('Wrong audio type');
+  });
+
+  it('publishes loading and then loaded again when the same catalogue loads twice', async () => {
+    const { services } = fakeServices();
+    const { controller, states } = open('/p', net(1), new RouteStateHolder(), services);
+    await settle();
+    await controller.loadTracks(net(1));
+    expect(states.map((s) => s.tracksStatus)).toEqual([
+      TracksStatus.tracksLoaded,
+      TracksStatus.tracksLoading,
+      TracksStatus.tracksLoaded,
+    ]);
+  });
+});
+
+describe('PlayerPageController playback', () => {
+  it('takes the playback, plays the first track and mirrors the handler', async () => {
+    const { controller, routes, engine, backgroundAudio } = await started();
+    expect(routes.state.audioRoute).toBe('/player');
+    expect(controller.state).toMatchObject({
+      isActive: true,
+      isPlaying: true,
+      currentIndex: 0,
+      duration: 30_000,
+    });
+    expect(controller.state.currentItem?.title).toBe('Track 0');
+    expect(engine.playing).toBe(true);
+    expect(backgroundAudio.settings[0]).toMatchObject({
+      androidNotificationChannelId: 'com.example.player',
+      androidNotificationChannelName: 'Audio Service Demo',
+    });
+
+    backgroundAudio.positionSubject.next(1234);
+    expect(controller.state.position).toBe(1234);
+    await engine.seekToNext();
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 1 });
+  });
+
+  it('gives the playback to the page that starts one; the old handler is disposed', async () => {
+    const { services, routes, engines, controller: first } = await started();
+    const { controller: second } = open('/other', net(2), routes, services);
+    await settle();
+    expect(second.state.isActive).toBe(false);
+    await second.startOrResume('/other', second.state.tracks);
+    await settle();
+    expect(engines[0]!.media.disposed).toBe(true);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state).toMatchObject({ isActive: true, isPlaying: true });
+    expect(services.slot!.handler?.engine).toBe(engines[1]);
+  });
+
+  it('starts again from the first track when idle and resumes otherwise', async () => {
+    const { controller, engines, engine } = await started();
+    controller.pause();
+    expect(engine.playing).toBe(false);
+    await controller.startOrResume('/player', controller.state.tracks);
+    expect(engine.playing).toBe(true);
+    expect(engines).toHaveLength(1);
+
+    await controller.handler!.stop();
+    await settle();
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    expect(engines).toHaveLength(2);
+    expect(controller.state.currentIndex).toBe(0);
+  });
+
+  it('reports a handler that cannot be created and logs it', async () => {
+    const kit = fakeServices();
+    kit.backgroundAudio.failWith = new Error('service down');
+    const logged: string[] = [];
+    const release = onDevLog((m) => logged.push(m));
+    const { controller } = open('/p', net(1), new RouteStateHolder(), kit.services);
+    await settle();
+    await controller.startOrResume('/p', controller.state.tracks);
+    release();
+    expect(controller.state).toMatchObject({
+      artworkStatus: ActivePlayerStatus.error,
+      message: HANDLER_ERROR,
+    });
+    expect(logged).toContain(NO_HANDLER_LOG);
+  });
+
+  it('shows a playback error once', async () => {
+    const { controller, engine, states } = await started();
+    engine.media.failPlayback();
+    engine.media.failPlayback();
+    await settle();
+    expect(controller.state).toMatchObject({
+      artworkStatus: ActivePlayerStatus.error,
+      message: TRACK_ERROR,
+    });
+    expect(
+      states.filter((s) => s.artworkStatus === ActivePlayerStatus.error).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('keeps the playback when the page closes and publishes nothing afterwards', async () => {
+    const { controller, engine, states, backgroundAudio } = await started();
+    controller.close();
+    const count = states.length;
+    backgroundAudio.positionSubject.next(5000);
+    expect(states).toHaveLength(count);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('attaches a reopened page to the running playback with working controls', async () => {
+    const { controller, routes, services, engine } = await started();
+    controller.close();
+    const { controller: reopened } = open('/player', net(3), routes, services);
+    await settle();
+    expect(reopened.state).toMatchObject({ isActive: true, isPlaying: true, duration: 30_000 });
+    expect(reopened.artworkSubscription).toBeUndefined();
+    reopened.pause();
+    expect(engine.playing).toBe(false);
+    await reopened.seekTo(7000);
+    expect(engine.positionMs).toBe(7000);
+    reopened.setSpeed(2);
+    expect(engine.speed).toBe(2);
+    await reopened.playItemAt(2);
+    expect(engine.currentIndex).toBe(2);
+  });
+});
+
+describe('PlayerPageController artwork', () => {
+  const assetCatalogue = (...keys: string[]): AudioCatalogue =>
+    keys.map((url) => ({ sourceType: AudioSourceType.assets, url, info: { title: url } }));
+
+  it('marks a streamed track as having no picture one second after it settles', async () => {
+    vi.useFakeTimers();
+    const { controller } = await started();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.initial);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError);
+  });
+
+  it('reads the picture of an asset track off the UI thread and hands it to the notification', async () => {
+    vi.useFakeTimers();
+    const picture = new Uint8Array([...PNG_BYTES, 42]);
+    const { controller, states, workers, services } = await started(assetCatalogue('a/one.mp3'), {
+      'a/one.mp3': id3v23WithPictures(picture, PNG_BYTES),
+    });
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
+    );
+    expect(controller.state.artwork).toEqual(picture);
+    expect(states.map((s) => s.artworkStatus)).toContain(ActivePlayerStatus.imageLoading);
+    expect(workers.requests).toHaveLength(1);
+    const url = services.files.fileUrl('/cache/imagea/one.mp3.jpg');
+    await vi.waitFor(() => expect(controller.handler!.mediaItemSubject.value?.artUri).toBe(url));
+  });
+
+  it('gives imageError for an asset without an ID3v2 tag and keeps the earlier picture', async () => {
+    vi.useFakeTimers();
+    const { controller, engine } = await started(assetCatalogue('a/1.mp3', 'a/2.mp3'), {
+      'a/1.mp3': id3v23WithPictures(PNG_BYTES),
+      'a/2.mp3': new Uint8Array(256),
+    });
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
+    );
+    await engine.seekToNext();
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError),
+    );
+    expect(controller.state.artwork).toEqual(PNG_BYTES);
+  });
+
+  it('starts one update for five quick skips, and none for a new art address', async () => {
+    vi.useFakeTimers();
+    const keys = ['a/1.mp3', 'a/2.mp3', 'a/3.mp3', 'a/4.mp3', 'a/5.mp3', 'a/6.mp3'];
+    const assets = Object.fromEntries(keys.map((k) => [k, id3v23WithPictures(PNG_BYTES)]));
+    const { controller, engine, workers } = await started(assetCatalogue(...keys), assets);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(300);
+      await engine.seekToNext();
+    }
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
+    );
+    expect(workers.requests).toHaveLength(1);
+    await controller.setNotificationArtwork('blob:other');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(workers.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,268 @@
+import type { Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import type { AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
+import { debugPrint, devLog } from '../lib/log';
+import { StateHolder } from '../lib/StateHolder';
+import type { RouteStateHolder } from '../shell/RouteState';
+import { AudioHandlerSlot } from './AudioHandlerSlot';
+import { TrackArtwork, type ArtworkServices } from './artwork';
+import { mapCatalogue } from './catalogue';
+import { createHandler, type HandlerServices } from './createHandler';
+import type { MediaItem } from './mediaItems';
+import type { PlayerAudioHandler } from './PlayerAudioHandler';
+import {
+  ActivePlayerStatus,
+  INITIAL_PLAYER_PAGE_STATE,
+  TracksStatus,
+  copyPlayerPageState,
+  samePlayerPageState,
+  type PlayerPageChanges,
+  type PlayerPageState,
+  type StatusMessage,
+} from './PlayerPageState';
+
+export const NO_TRACKS: StatusMessage = Object.freeze({
+  title: 'No audio tracks found',
+  text: 'No audio tracks have been added yet. Please, contact the developer.',
+});
+export const TIMEOUT_ERROR: StatusMessage = Object.freeze({
+  title: 'Network error',
+  text: 'Failed to get audio tracks. Is the device online?.',
+});
+export const SOCKET_ERROR: StatusMessage = Object.freeze({
+  title: 'Network error',
+  text: 'Failed to get audio track. Is the device online?.',
+});
+export const LOAD_ERROR: StatusMessage = Object.freeze({
+  title: 'Error',
+  text: 'There was an error while trying to open audio tracks.',
+});
+export const HANDLER_ERROR: StatusMessage = Object.freeze({
+  title: 'Error',
+  text: 'An error has occurred while initializing audio handler.',
+});
+export const NO_HANDLER_LOG = '_audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+export interface PlayerServices extends HandlerServices, ArtworkServices {
+  /** The process-wide slot; tests give their own. */
+  readonly slot?: AudioHandlerSlot;
+}
+
+/** The state holder of one audio player page. */
+export class PlayerPageController extends StateHolder<PlayerPageState> {
+  readonly pageRoute: string;
+  handlerSlot: AudioHandlerSlot | undefined;
+  readonly #artwork: TrackArtwork;
+  #routeSubscription: () => void;
+  #mediaSubscription: Subscription | undefined;
+  #playingSubscription: Subscription | undefined;
+  #durationSubscription: Subscription | undefined;
+  #errorSubscription: Subscription | undefined;
+  artworkSubscription: Subscription | undefined;
+
+  constructor(
+    config: AudioPlayerPageConfig,
+    private readonly routeStateHolder: RouteStateHolder,
+    private readonly services: PlayerServices,
+  ) {
+    super(INITIAL_PLAYER_PAGE_STATE, samePlayerPageState);
+    this.pageRoute = config.route;
+    this.#artwork = new TrackArtwork(
+      {
+        handler: () => this.handler,
+        update: (changes) => this.update(changes),
+        setNotificationArtwork: (address) => this.setNotificationArtwork(address),
+      },
+      services,
+    );
+    if (routeStateHolder.state.audioRoute === this.pageRoute) this.attach();
+    this.#routeSubscription = routeStateHolder.listen((routeState) =>
+      this.update({ isActive: routeState.audioRoute === this.pageRoute }),
+    );
+    void this.loadTracks(config.catalogue);
+  }
+
+  get handler(): PlayerAudioHandler | undefined {
+    return this.handlerSlot?.handler;
+  }
+
+  update(changes: PlayerPageChanges): void {
+    this.emit(copyPlayerPageState(this.state, changes));
+  }
+
+  async loadTracks(catalogue: AudioCatalogue): Promise<void> {
+    this.update({ tracksStatus: TracksStatus.tracksLoading });
+    try {
+      const items = await mapCatalogue(catalogue);
+      if (items.length > 0) {
+        this.update({ tracks: items, tracksStatus: TracksStatus.tracksLoaded });
+      } else {
+        this.update({ message: NO_TRACKS, tracksStatus: TracksStatus.tracksEmpty });
+      }
+    } catch (error) {
+      this.update({ message: loadFailureMessage(error), tracksStatus: TracksStatus.tracksError });
+    }
+  }
+
+  async startOrResume(route: string, items: readonly MediaItem[]): Promise<void> {
+    if (!this.state.isActive) {
+      await this.startPlayback(route, items);
+      return;
+    }
+    const playbackState = this.state.playbackState;
+    if (!playbackState) return;
+    if (playbackState.processingState === 'idle') {
+      await this.startPlayback(route, this.state.tracks);
+    } else {
+      this.play();
+    }
+  }
+
+  async startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+    this.#mediaSubscription?.unsubscribe();
+    const first = items[0];
+    this.update({
+      ...(first
+        ? {
+            currentItem: {
+              id: first.id,
+              title: first.title,
+              ...(first.album !== undefined ? { album: first.album } : {}),
+              ...(first.artist !== undefined ? { artist: first.artist } : {}),
+              durationMs: 0,
+              playable: true,
+            },
+          }
+        : {}),
+      position: 0,
+      queue: items,
+      speed: 1,
+    });
+    await this.initPlayback(route, items);
+  }
+
+  async initPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+    this.routeStateHolder.setAudioRoute(route);
+    const slot = this.services.slot ?? AudioHandlerSlot.instance();
+    const previous = slot.handler;
+    if (previous) await previous.customAction('dispose');
+    let handler: PlayerAudioHandler | undefined;
+    try {
+      handler = await createHandler(items, this.services);
+    } catch {
+      this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
+    }
+    this.handlerSlot = slot;
+    slot.set(handler);
+    if (!handler) {
+      devLog(NO_HANDLER_LOG);
+      return;
+    }
+    this.#startMediaMirroring(handler);
+    this.#durationSubscription?.unsubscribe();
+    this.#durationSubscription = handler.duration.subscribe((d) =>
+      this.update({ duration: d ?? 0 }),
+    );
+    this.#errorSubscription?.unsubscribe();
+    this.#errorSubscription = handler.errors.subscribe((message) => {
+      void handler.customAction('handleError', { error: message });
+      this.update({ artworkStatus: ActivePlayerStatus.error, message });
+    });
+    this.play();
+    this.#startPlayingMirror(handler);
+    this.artworkSubscription?.unsubscribe();
+    await this.#artwork.installDefaultArtwork();
+    this.artworkSubscription = await this.#artwork.startArtworkTracking();
+  }
+
+  /** The page opens while it owns the running playback. */
+  attach(): void {
+    const slot = this.services.slot ?? AudioHandlerSlot.instance();
+    this.handlerSlot = slot;
+    const handler = slot.handler;
+    if (handler) {
+      this.#startMediaMirroring(handler);
+      this.#startPlayingMirror(handler);
+    }
+    this.artworkSubscription?.unsubscribe();
+    void this.#artwork.installDefaultArtwork();
+    if (handler) {
+      this.#durationSubscription?.unsubscribe();
+      this.#durationSubscription = handler.duration.subscribe((d) =>
+        this.update({ duration: d ?? 0 }),
+      );
+    }
+    // A paused playback is left where it is: moving it would lose the listener's place.
+    this.update({ isActive: true });
+  }
+
+  play(): void {
+    void this.handler?.play();
+    this.update({ isPlaying: true });
+  }
+
+  pause(): void {
+    void this.handler?.engine.pause();
+    this.update({ isPlaying: false });
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    await this.handler?.engine.seek(positionMs);
+  }
+
+  setSpeed(speed: number): void {
+    void this.handler?.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  async playItemAt(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async setNotificationArtwork(address: string): Promise<void> {
+    const handler = this.handler;
+    if (handler) await handler.customAction('loadBackgroundImage', { path: address });
+  }
+
+  override close(): void {
+    this.#mediaSubscription?.unsubscribe();
+    this.#routeSubscription();
+    this.#playingSubscription?.unsubscribe();
+    this.#durationSubscription?.unsubscribe();
+    this.#errorSubscription?.unsubscribe();
+    // The artwork watch stays: the notification keeps following the track in the background.
+    super.close();
+  }
+
+  #startMediaMirroring(handler: PlayerAudioHandler): void {
+    this.#mediaSubscription?.unsubscribe();
+    this.#mediaSubscription = combineLatest([
+      handler.mediaItem,
+      this.services.backgroundAudio.position,
+      handler.queue,
+      handler.playbackState,
+    ]).subscribe(([item, position, queue, playbackState]) => {
+      if (!item || !playbackState.processingState) return;
+      const currentIndex = queue.findIndex((q) => q.id === item.id);
+      this.update({ currentItem: item, position, currentIndex, queue, playbackState });
+    });
+  }
+
+  #startPlayingMirror(handler: PlayerAudioHandler): void {
+    this.#playingSubscription?.unsubscribe();
+    this.#playingSubscription = handler.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((isPlaying) => this.update({ isPlaying }));
+  }
+}
+
+function loadFailureMessage(error: unknown): StatusMessage {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'TimeoutError') return TIMEOUT_ERROR;
+  if (name === 'SocketException' || name === 'NetworkError') return SOCKET_ERROR;
+  debugPrint(String(error));
+  return LOAD_ERROR;
+}

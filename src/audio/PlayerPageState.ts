@@ -1,0 +1,95 @@
+import { valueEquals } from '../config/copyWith';
+import type { ServicePlaybackState } from '../platform/backgroundAudio.port';
+import { sameMediaItem, sameMediaItems, type MediaItem } from './mediaItems';
+
+export interface StatusMessage {
+  readonly title?: string;
+  readonly text?: string;
+}
+
+export function sameStatusMessage(a: StatusMessage, b: StatusMessage): boolean {
+  return a.title === b.title && a.text === b.text;
+}
+
+export enum TracksStatus {
+  initial = 0,
+  tracksLoading = 1,
+  tracksLoaded = 2,
+  tracksEmpty = 3,
+  tracksError = 4,
+}
+
+export enum ActivePlayerStatus {
+  initial = 0,
+  error = 1,
+  imageLoading = 2,
+  imageError = 3,
+  imageChanged = 4,
+}
+
+/** What every audio screen of a page reads; published by its `PlayerPageController`. */
+export interface PlayerPageState {
+  readonly tracks: readonly MediaItem[];
+  readonly queue: readonly MediaItem[];
+  readonly currentItem?: MediaItem;
+  readonly currentIndex: number;
+  readonly position: number;
+  readonly artworkStatus: ActivePlayerStatus;
+  readonly playbackState?: ServicePlaybackState;
+  readonly isActive: boolean;
+  readonly isPlaying: boolean;
+  readonly duration: number;
+  readonly message: StatusMessage;
+  readonly tracksStatus: TracksStatus;
+  readonly artwork?: Uint8Array;
+  readonly speed: number;
+}
+
+export const INITIAL_PLAYER_PAGE_STATE: PlayerPageState = Object.freeze({
+  tracks: [],
+  queue: [],
+  currentIndex: 0,
+  position: 0,
+  artworkStatus: ActivePlayerStatus.initial,
+  isActive: false,
+  isPlaying: false,
+  duration: 0,
+  message: {},
+  tracksStatus: TracksStatus.initial,
+  speed: 1,
+});
+
+export type PlayerPageChanges = { readonly [K in keyof PlayerPageState]?: PlayerPageState[K] };
+
+/** A copy with the given fields replaced; a field left out, or given as undefined, keeps its value. */
+export function copyPlayerPageState(
+  state: PlayerPageState,
+  changes: PlayerPageChanges,
+): PlayerPageState {
+  const copy: Record<string, unknown> = { ...state };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value !== undefined) copy[key] = value;
+  }
+  return copy as unknown as PlayerPageState;
+}
+
+/** Value equality over all fourteen fields; media items by id. */
+export function samePlayerPageState(a: PlayerPageState, b: PlayerPageState): boolean {
+  return (
+    a === b ||
+    (sameMediaItems(a.tracks, b.tracks) &&
+      sameMediaItems(a.queue, b.queue) &&
+      sameMediaItem(a.currentItem, b.currentItem) &&
+      a.currentIndex === b.currentIndex &&
+      a.position === b.position &&
+      a.artworkStatus === b.artworkStatus &&
+      valueEquals(a.playbackState, b.playbackState) &&
+      a.isActive === b.isActive &&
+      a.isPlaying === b.isPlaying &&
+      a.duration === b.duration &&
+      sameStatusMessage(a.message, b.message) &&
+      a.tracksStatus === b.tracksStatus &&
+      valueEquals(a.artwork, b.artwork) &&
+      a.speed === b.speed)
+  );
+}
