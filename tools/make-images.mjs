@@ -175,9 +175,7 @@ function render(width, height, shade, dither = 0.35) {
 }
 
 const teal = hex(0x206150);
-const deepTeal = hex(0x15473a);
 const blue = hex(0x265795);
-const navy = hex(0x1e4478);
 const sky = hex(0xb5daea);
 const mint = hex(0xf1f7f5);
 const white = [255, 255, 255];
@@ -197,40 +195,40 @@ function waves(x, y, w, h, base, { rows, amp, color, alpha, width: lw, phase = 0
   return c;
 }
 
-// Drawer header: teal gradient, soft circles, a line of waves and beamed notes.
+// Drawer header: light mint to sky (the header's text is dark), soft circles, waves and notes.
 function drawerHeader(w, h) {
   return render(w, h, (x, y) => {
-    let c = mix(teal, blue, clamp01((x / w) * 0.7 + (y / h) * 0.3));
-    c = over(c, sky, 0.18 * cover(sdCircle(x, y, w * 0.85, h * 0.15, h * 0.55)));
-    c = over(c, white, 0.1 * cover(sdCircle(x, y, w * 0.1, h * 1.05, h * 0.6)));
+    let c = mix(mint, sky, clamp01((x / w) * 0.7 + (y / h) * 0.3));
+    c = over(c, white, 0.45 * cover(sdCircle(x, y, w * 0.12, h * 0.1, h * 0.5)));
+    c = over(c, teal, 0.1 * cover(sdCircle(x, y, w * 0.9, h * 1.0, h * 0.55)));
     c = waves(x, y, w, h, c, {
-      rows: [0.62, 0.72, 0.82],
-      amp: h * 0.06,
-      color: mint,
-      alpha: 0.45,
+      rows: [0.7, 0.8, 0.9],
+      amp: h * 0.05,
+      color: teal,
+      alpha: 0.28,
       width: 3,
     });
-    c = over(c, mint, 0.95 * cover(sdBeamedNotes(x, y, w * 0.14, h * 0.5, h * 0.085)));
+    c = over(c, teal, 0.9 * cover(sdBeamedNotes(x, y, w * 0.68, h * 0.5, h * 0.08)));
     return c;
   });
 }
 
-// Dashboard app bar: wide, short, deep teal to navy with faint sound waves.
+// Dashboard app bar: wide and short, light (its icons are grey), with faint teal sound waves.
 function appBar(w, h) {
   return render(w, h, (x, y) => {
-    let c = mix(deepTeal, navy, x / w);
+    let c = mix(mint, sky, x / w);
     c = waves(x, y, w, h, c, {
       rows: [0.35, 0.55, 0.75],
       amp: h * 0.12,
-      color: sky,
-      alpha: 0.22,
+      color: teal,
+      alpha: 0.18,
       width: 2,
     });
     for (let i = 0; i < 5; i++) {
       c = over(
         c,
         white,
-        0.06 * cover(sdCircle(x, y, w * (0.55 + i * 0.1), h * 0.5, h * (0.25 + i * 0.08))),
+        0.12 * cover(sdCircle(x, y, w * (0.3 + i * 0.1), h * 0.5, h * (0.25 + i * 0.08))),
       );
     }
     return c;
