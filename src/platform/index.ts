@@ -37,6 +37,12 @@ import { nativeUrlLauncher } from './urlLauncher.native';
 import { browserUrlLauncher } from './urlLauncher.web';
 import type { WebViewPort } from './webView.port';
 import { iframeWebView } from './webView.web';
+import type { AudioEnginePort } from './audioEngine.port';
+import { createWebAudioEngine } from './audioEngine.web';
+import type { BackgroundAudioPort } from './backgroundAudio.port';
+import { MediaSessionAudioService } from './backgroundAudio.web';
+import type { WorkerRunnerPort } from './workerRunner.port';
+import { ModuleWorkerRunner } from './workerRunner.web';
 
 /** Every port the app uses, bound once at start for the platform it runs on. */
 export interface Platform {
@@ -58,6 +64,11 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly webView: WebViewPort;
+  /** Makes the player engine of each new audio handler. */
+  readonly createAudioEngine: <T>() => AudioEnginePort<T>;
+  /** Media Session on the web; the native service replaces it in the Android build. */
+  readonly backgroundAudio: BackgroundAudioPort;
+  readonly workers: WorkerRunnerPort;
 }
 
 export function createPlatform(): Platform {
@@ -85,6 +96,9 @@ export function createPlatform(): Platform {
       permissions: nativePermissions,
       urlLauncher: nativeUrlLauncher,
       webView,
+      createAudioEngine: createWebAudioEngine,
+      backgroundAudio: new MediaSessionAudioService(),
+      workers: new ModuleWorkerRunner(),
     };
   }
   const channels = new WebMethodChannels();
@@ -108,6 +122,9 @@ export function createPlatform(): Platform {
     permissions: browserPermissions,
     urlLauncher: browserUrlLauncher(),
     webView,
+    createAudioEngine: createWebAudioEngine,
+    backgroundAudio: new MediaSessionAudioService(),
+    workers: new ModuleWorkerRunner(),
   };
 }
 
