@@ -5,6 +5,7 @@
 import { accessSync, constants } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 function executable(file) {
   try {
@@ -75,4 +76,4 @@ function main() {
   console.log(`Chromium: ${found} (${version(found)})`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
