@@ -101,6 +101,7 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
   // The website page starts on the demo site's link page, served with the app (same origin).
   'web-local': (doc) => {
     pageOf(doc, 'website').config.url = 'https://app.test/web-local/demo-site/links.html';
+    doc.interstitialAdUnits = [];
   },
   // The audio page's app bar is half transparent (drawn flat) ...
   translucent: (doc) => {

@@ -187,9 +187,11 @@ class FrameWebView implements WebViewController, WebViewInstance {
       if (formData && readable) submitPost(readable, resolved, formData);
       else win.location.replace(resolved);
     } catch (error) {
-      this.#approved = null;
       this.#fail(pending, String(error));
       return;
+    } finally {
+      // The frame's navigate event runs inside the call: the approval is for this one only.
+      this.#approved = null;
     }
     // A move within the same document (a fragment) loads nothing and is done at once.
     const after = this.#readableWindow();
@@ -243,16 +245,17 @@ class FrameWebView implements WebViewController, WebViewInstance {
       this.#hook(win);
     }
     const pending = this.#pending;
+    // The frame's first, empty document is not a page of the view.
+    if (href === 'about:blank' && pending?.url !== 'about:blank') return;
     this.#approved = null;
     if (!pending) {
       // A load the adapter did not start: a document navigating itself in a way it cannot see.
-      if (href && href !== 'about:blank' && href !== this.#entries[this.#index]) {
+      if (href && href !== this.#entries[this.#index]) {
         this.#commit({ id: ++this.#seq, url: href }, href);
       }
       this.#ensureCreated();
       return;
     }
-    if (!href && pending.url === 'about:blank') return;
     this.#commit(pending, href);
     this.#ensureCreated();
     // An address of our own origin that shows no readable document is the browser's error page.

@@ -2,12 +2,14 @@
 import type { TestHost } from '../types';
 import { appHost } from './app';
 import { audioHost } from './audio';
+import { siteHost } from './site';
 import { analyticsHost } from './analytics';
 import { sinkHost } from './sink';
 
 export const hosts: readonly TestHost[] = [
   appHost,
   audioHost,
+  siteHost,
   analyticsHost,
   sinkHost,
   // one line per host, above this one
