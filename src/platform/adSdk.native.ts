@@ -5,7 +5,7 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { AdError, AdSdkPort, InterstitialAd } from './adSdk.port';
+import type { AdError, AdSdkPort, BannerAdOptions, InterstitialAd } from './adSdk.port';
 
 class NativeInterstitial implements InterstitialAd {
   fullScreenContentCallback: InterstitialAd['fullScreenContentCallback'] = undefined;
@@ -18,6 +18,27 @@ function adError(error: unknown): AdError {
     code: typeof e?.code === 'number' ? e.code : -1,
     message: typeof e?.message === 'string' ? e.message : String(error),
   };
+}
+
+interface NativeBanner {
+  readonly options: BannerAdOptions;
+  impression: Promise<{ remove(): Promise<void> }> | undefined;
+}
+
+/**
+ * The plug-in shows one banner, floating over the web view at the bottom, where the slot's box
+ * keeps its room. Pages below the top stay mounted with their slots, so the latest banner is the
+ * one shown and a page that goes shows the one below it again.
+ */
+let banners: NativeBanner[] = [];
+
+function showNativeBanner(banner: NativeBanner): void {
+  void AdMob.showBanner({
+    adId: banner.options.unitId,
+    adSize: BannerAdSize.BANNER,
+    position: BannerAdPosition.BOTTOM_CENTER,
+    npa: banner.options.request.nonPersonalizedAds,
+  });
 }
 
 /** The plug-in holds one interstitial at a time; its events concern the one being shown. */
@@ -68,24 +89,26 @@ export const admobBridge = {
     if (showing === ad) showing = undefined;
   },
   createBanner(options) {
-    let impression: Promise<{ remove(): Promise<void> }> | undefined;
+    const banner: NativeBanner = { options, impression: undefined };
     return {
       load() {
         if (options.onAdImpression) {
-          impression = AdMob.addListener(BannerAdPluginEvents.AdImpression, options.onAdImpression);
+          banner.impression = AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
+            if (banners.at(-1) === banner) options.onAdImpression?.();
+          });
         }
-        // The native banner floats over the web view at the bottom; the slot's box keeps its room.
-        void AdMob.showBanner({
-          adId: options.unitId,
-          adSize: BannerAdSize.BANNER,
-          position: BannerAdPosition.BOTTOM_CENTER,
-          npa: options.request.nonPersonalizedAds,
-        });
+        banners.push(banner);
+        showNativeBanner(banner);
       },
       attach() {},
       dispose() {
-        void impression?.then((h) => h.remove());
-        void AdMob.removeBanner();
+        void banner.impression?.then((h) => h.remove());
+        const wasShown = banners.at(-1) === banner;
+        banners = banners.filter((b) => b !== banner);
+        if (!wasShown) return;
+        const below = banners.at(-1);
+        if (below) showNativeBanner(below);
+        else void AdMob.removeBanner();
       },
     };
   },
