@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { configPath } from './vite.config';
 
 // The Android package takes its id and name from the same configuration as the web bundle.
-const app = JSON.parse(readFileSync(configPath(), 'utf8')) as { applicationId: string; appName: string };
+const app = JSON.parse(readFileSync(configPath(), 'utf8')) as {
+  applicationId: string;
+  appName: string;
+};
 
 const config: CapacitorConfig = {
   appId: app.applicationId,

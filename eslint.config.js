@@ -14,7 +14,16 @@ const platformOnly = {
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-*', '.tmp', 'node_modules', 'test-results', 'playwright-report', 'android', 'public'],
+    ignores: [
+      'dist',
+      'dist-*',
+      '.tmp',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'android',
+      'public',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
