@@ -1,6 +1,237 @@
-import type { AudioPlayerPageConfig } from '../config/records';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import { copyWith } from '../config/copyWith';
+import type {
+  AppBarAction,
+  AppConfig,
+  AudioCatalogue,
+  AudioPlayerPageConfig,
+} from '../config/records';
+import { useSelector } from '../lib/useSelector';
+import type { Platform } from '../platform';
+import { useAppConfig, usePlatform, useRouteStateHolder } from '../shell/AppScope';
+import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { PageScaffold } from '../shell/PageScaffold';
+import { useSnackbar } from '../shell/Snackbar';
+import { ArtworkView } from './ArtworkView';
+import { ASSET_ID_PREFIX } from './catalogue';
+import type { MediaItem } from './mediaItems';
+import { ControlsRow } from './PlayerControls';
+import { PlayerPageController, type PlayerServices } from './PlayerPageController';
+import { ActivePlayerStatus, TracksStatus } from './PlayerPageState';
+import {
+  PanelContext,
+  PlayerControllerContext,
+  colour,
+  usePlayerController,
+} from './playerContext';
+import { SeekBar } from './SeekBar';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedButton } from './SpeedButton';
+import { TrackListPanel } from './TrackListPanel';
 
+const PLACEHOLDER = materialGlyph(0xe415);
+export const TRY_AGAIN = 'Try again';
+
+/** App-bar actions the player adds in front of the page's own. */
+const playerActions: readonly AppBarAction[] = [];
+
+const catalogueKeys = new WeakMap<AudioCatalogue, number>();
+let nextCatalogueKey = 1;
+function catalogueKey(catalogue: AudioCatalogue): number {
+  let key = catalogueKeys.get(catalogue);
+  if (key === undefined) {
+    key = nextCatalogueKey++;
+    catalogueKeys.set(catalogue, key);
+  }
+  return key;
+}
+
+/** The audio player page; a different catalogue makes a new view and a new controller. */
 export function PlayerPage({ config }: { config: AudioPlayerPageConfig }) {
-  return <PageScaffold config={config}>{null}</PageScaffold>;
+  const scaffoldConfig = useMemo(
+    () => copyWith(config, { actions: [...playerActions, ...config.actions] }),
+    [config],
+  );
+  return (
+    <PageScaffold config={scaffoldConfig}>
+      <PlayerPageView key={catalogueKey(config.catalogue)} config={config} />
+    </PageScaffold>
+  );
+}
+
+export function playerServices(platform: Platform, app: AppConfig): PlayerServices {
+  return {
+    backgroundAudio: platform.backgroundAudio,
+    createEngine: () => platform.createAudioEngine<MediaItem>(),
+    applicationId: app.applicationId,
+    isAndroid: platform.isAndroid,
+    // The engine plays through the web view's media element, which loads assets by address.
+    addressOf: (id) =>
+      id.startsWith(ASSET_ID_PREFIX) ? platform.assets.url(id.split(ASSET_ID_PREFIX).join('')) : id,
+    assets: platform.assets,
+    files: platform.files,
+    workers: platform.workers,
+  };
+}
+
+function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
+  const platform = usePlatform();
+  const app = useAppConfig();
+  const routeState = useRouteStateHolder();
+  const make = () => new PlayerPageController(config, routeState, playerServices(platform, app));
+  const [controller, setController] = useState(make);
+  const [panelOpen, setPanelOpen] = useState(false);
+  useEffect(() => {
+    let current = controller;
+    if (current.isClosed) {
+      // A remount (development double effects) gets a fresh controller.
+      current = make();
+      setController(current);
+    }
+    return () => current.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
+  }, [controller]);
+  const panel = useMemo(
+    () => ({ open: panelOpen, toggle: () => setPanelOpen((open) => !open) }),
+    [panelOpen],
+  );
+  return (
+    <PlayerControllerContext.Provider value={controller}>
+      <PanelContext.Provider value={panel}>
+        <ErrorNotices />
+        <PlayerBody catalogue={config.catalogue} />
+      </PanelContext.Provider>
+    </PlayerControllerContext.Provider>
+  );
+}
+
+/** Every published state with a playback error shows its text for 4 seconds. */
+function ErrorNotices() {
+  const controller = usePlayerController();
+  const snackbar = useSnackbar();
+  useEffect(
+    () =>
+      controller.listen((state) => {
+        if (state.artworkStatus === ActivePlayerStatus.error)
+          snackbar.show(state.message.text ?? '');
+      }),
+    [controller, snackbar],
+  );
+  return null;
+}
+
+function PlayerBody({ catalogue }: { catalogue: AudioCatalogue }) {
+  const controller = usePlayerController();
+  const tracksStatus = useSelector(controller, (s) => s.tracksStatus);
+  if (tracksStatus === TracksStatus.tracksLoaded) return <PlayerColumn />;
+  if (tracksStatus === TracksStatus.tracksEmpty || tracksStatus === TracksStatus.tracksError) {
+    return <TryAgainPanel catalogue={catalogue} />;
+  }
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress thickness={4} aria-label="Loading tracks" />
+    </Box>
+  );
+}
+
+function TryAgainPanel({ catalogue }: { catalogue: AudioCatalogue }) {
+  const controller = usePlayerController();
+  const message = useSelector(controller, (s) => s.message);
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Paper
+        role="alertdialog"
+        aria-labelledby="player-message-title"
+        elevation={24}
+        sx={{ p: 3, maxWidth: 360, backgroundColor: 'background.paper' }}
+      >
+        <Typography id="player-message-title" variant="h6" gutterBottom>
+          {message.title}
+        </Typography>
+        {message.text !== undefined && <Typography variant="body1">{message.text}</Typography>}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+          <Button onClick={() => void controller.loadTracks(catalogue)}>{TRY_AGAIN}</Button>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+function PlayerColumn() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ArtworkArea />
+      <TitleBlock />
+      <SeekBar />
+      <ControlsRow />
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          px: 2,
+          pb: 1,
+        }}
+      >
+        <SpeedButton />
+        <SleepTimerButton />
+        <Box sx={{ width: 40, height: 40 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function ArtworkArea() {
+  const controller = usePlayerController();
+  const isActive = useSelector(controller, (s) => s.isActive);
+  const scheme = useTheme().app.scheme;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <GlyphIcon glyph={PLACEHOLDER} size={100} color={colour(scheme.onBackground, 0.54)} />
+      </Box>
+      {isActive && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Box
+            sx={{
+              width: 'calc(100vw / 1.3)',
+              maxWidth: '100%',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <ArtworkView />
+          </Box>
+        </Box>
+      )}
+      <TrackListPanel />
+    </Box>
+  );
+}
+
+function TitleBlock() {
+  const controller = usePlayerController();
+  const title = useSelector(controller, (s) =>
+    s.isActive ? (s.currentItem?.title ?? '') : (s.tracks[0]?.title ?? ''),
+  );
+  const artist = useSelector(controller, (s) =>
+    s.isActive ? s.currentItem?.artist : s.tracks[0]?.artist || undefined,
+  );
+  return (
+    <Box sx={{ textAlign: 'center', px: 2, pt: 1 }}>
+      <Typography variant="h5" component="h2" data-testid="track-title">
+        {title}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      <Typography variant="subtitle1" data-testid="track-artist">
+        {artist ?? ''}
+      </Typography>
+    </Box>
+  );
 }

@@ -1,0 +1,178 @@
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { useSelector } from '../lib/useSelector';
+import { GlyphIcon, materialGlyph } from '../shell/icons';
+import { sameMediaItem } from './mediaItems';
+import type { PlayerPageState } from './PlayerPageState';
+import { colour, usePanel, usePlayerController } from './playerContext';
+
+const REPEAT = materialGlyph(0xe3bb);
+const PREVIOUS = materialGlyph(0xe5be);
+const NEXT = materialGlyph(0xe5bd);
+const TRACK_LIST = materialGlyph(0xe2b8, true);
+const ICON_MS = 200;
+
+const canSkip = (s: PlayerPageState, edge: 'first' | 'last') => {
+  if (!s.isActive || !s.currentItem || s.queue.length === 0) return false;
+  const end = edge === 'first' ? s.queue[0] : s.queue[s.queue.length - 1];
+  return !sameMediaItem(s.currentItem, end);
+};
+
+export function ControlsRow() {
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 1, py: 1 }}
+    >
+      <RepeatToggle />
+      <PreviousButton />
+      <PlayPauseButton />
+      <NextButton />
+      <TrackListToggle />
+    </Box>
+  );
+}
+
+function RepeatToggle() {
+  const controller = usePlayerController();
+  const isActive = useSelector(controller, (s) => s.isActive);
+  const [repeatOne, setRepeatOne] = useState(false);
+  const scheme = useTheme().app.scheme;
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={repeatOne}
+      disabled={!isActive}
+      onClick={() => {
+        const next = !repeatOne;
+        setRepeatOne(next);
+        void controller.handler?.setRepeatMode(next ? 'one' : 'none');
+      }}
+    >
+      <GlyphIcon
+        glyph={REPEAT}
+        size={24}
+        color={repeatOne ? colour(scheme.primary) : colour(scheme.onBackground, 0.7)}
+      />
+    </IconButton>
+  );
+}
+
+function PreviousButton() {
+  const controller = usePlayerController();
+  const enabled = useSelector(controller, (s) => canSkip(s, 'first'));
+  return (
+    <IconButton
+      aria-label="Previous"
+      disabled={!enabled}
+      onClick={() => void controller.handler?.skipToPrevious()}
+    >
+      <GlyphIcon glyph={PREVIOUS} size={26} />
+    </IconButton>
+  );
+}
+
+function NextButton() {
+  const controller = usePlayerController();
+  const enabled = useSelector(controller, (s) => canSkip(s, 'last'));
+  return (
+    <IconButton
+      aria-label="Next"
+      disabled={!enabled}
+      onClick={() => void controller.handler?.skipToNext()}
+    >
+      <GlyphIcon glyph={NEXT} size={26} />
+    </IconButton>
+  );
+}
+
+function PlayPauseButton() {
+  const controller = usePlayerController();
+  const isActive = useSelector(controller, (s) => s.isActive);
+  const playing = useSelector(controller, (s) => s.isActive && s.isPlaying);
+  const spinning = useSelector(
+    controller,
+    (s) =>
+      s.isActive &&
+      (s.playbackState?.processingState === undefined ||
+        s.playbackState.processingState === 'loading'),
+  );
+  const route = controller.pageRoute;
+  const onPress = () => {
+    if (playing) controller.pause();
+    else void controller.startOrResume(route, controller.state.tracks);
+  };
+  return (
+    <Box
+      sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
+    >
+      <CircularProgress
+        aria-hidden
+        size={50}
+        thickness={2}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        sx={{ position: 'absolute', inset: 0 }}
+        data-busy={spinning || undefined}
+      />
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        data-active={isActive || undefined}
+        onClick={onPress}
+      >
+        <Box sx={{ position: 'relative', width: 30, height: 30 }}>
+          <MorphIcon shown={!playing}>
+            <PlayArrowIcon sx={{ fontSize: 30 }} />
+          </MorphIcon>
+          <MorphIcon shown={playing}>
+            <PauseIcon sx={{ fontSize: 30 }} />
+          </MorphIcon>
+        </Box>
+      </IconButton>
+    </Box>
+  );
+}
+
+/** One half of the play-to-pause glyph; the two turn and fade into each other. */
+function MorphIcon({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
+        transition: `opacity ${ICON_MS}ms ease, transform ${ICON_MS}ms ease`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TrackListToggle() {
+  const { open, toggle } = usePanel();
+  const scheme = useTheme().app.scheme;
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={open}
+      onClick={toggle}
+      sx={{
+        width: 38,
+        height: 38,
+        borderRadius: '3px',
+        backgroundColor: open ? colour(scheme.secondary, 0.4) : 'transparent',
+        '&:hover': { backgroundColor: open ? colour(scheme.secondary, 0.5) : undefined },
+      }}
+    >
+      <GlyphIcon glyph={TRACK_LIST} size={22} />
+    </IconButton>
+  );
+}

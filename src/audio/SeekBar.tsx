@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useSelector } from '../lib/useSelector';
+import { durationLabel } from './labels';
+import { usePlayerController } from './playerContext';
+
+/** Position slider with elapsed and remaining labels; a drag seeks when it ends. */
+export function SeekBar() {
+  const controller = usePlayerController();
+  const duration = useSelector(controller, (s) => (s.isActive ? s.duration : 0));
+  const position = useSelector(controller, (s) => (s.isActive ? s.position : 0));
+  const [dragging, setDragging] = useState(false);
+  const dragValue = useRef<number | undefined>(undefined);
+  const max = Math.max(0, duration);
+  const value = Math.min(dragValue.current ?? Math.round(position), max);
+  // The drag value stays for the build after the drag ended, then the position takes over.
+  if (dragValue.current !== undefined && !dragging) dragValue.current = undefined;
+  return (
+    <Box data-seekbar="" sx={{ position: 'relative', px: 2, pb: 2.5 }}>
+      <Slider
+        aria-label="Seek"
+        aria-valuetext={durationLabel(value)}
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        onChange={(_, v) => {
+          dragValue.current = v;
+          setDragging(true);
+        }}
+        onChangeCommitted={(_, v) => {
+          dragValue.current = v;
+          setDragging(false);
+          void controller.seekTo(Math.round(v));
+        }}
+      />
+      <Typography
+        variant="body2"
+        data-testid="elapsed"
+        sx={{ position: 'absolute', left: 16, bottom: 0 }}
+      >
+        {durationLabel(value)}
+      </Typography>
+      <Typography
+        variant="body2"
+        data-testid="remaining"
+        sx={{ position: 'absolute', right: 16, bottom: 0 }}
+      >
+        {durationLabel(duration - value)}
+      </Typography>
+    </Box>
+  );
+}

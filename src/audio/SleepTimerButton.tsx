@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useSelector } from '../lib/useSelector';
+import { GlyphIcon, materialGlyph } from '../shell/icons';
+import { sleepTimerLabel } from './labels';
+import { colour, usePlayerController } from './playerContext';
+
+const IDLE_ICON = materialGlyph(0xe42f);
+const RUNNING_ICON = materialGlyph(0xe139);
+export const SLEEP_TIMER_LABEL = 'Sleep timer';
+const TICK_MS = 1000;
+
+/** Pauses the playback when a chosen time has run out; lives as long as the page. */
+export function SleepTimerButton() {
+  const controller = usePlayerController();
+  const isActive = useSelector(controller, (s) => s.isActive);
+  const [running, setRunning] = useState(false);
+  const [remaining, setRemaining] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const remainingRef = useRef(0);
+  const scheme = useTheme().app.scheme;
+
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => {
+      if (remainingRef.current !== 0) {
+        remainingRef.current = Math.max(0, remainingRef.current - TICK_MS);
+        setRemaining(remainingRef.current);
+        return;
+      }
+      clearInterval(timer);
+      setRunning(false);
+      controller.pause();
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [running, controller]);
+
+  const setRemainingNow = (ms: number) => {
+    remainingRef.current = ms;
+    setRemaining(ms);
+  };
+
+  const press = () => {
+    if (!isActive) return;
+    if (running) setRunning(false);
+    else setSheetOpen(true);
+  };
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color="inherit"
+        onClick={press}
+        startIcon={<GlyphIcon glyph={running ? RUNNING_ICON : IDLE_ICON} size={20} />}
+        sx={{
+          textTransform: 'none',
+          borderRadius: '3px',
+          borderWidth: 0.3,
+          borderColor: colour(scheme.onBackground, 0.5),
+        }}
+      >
+        {running ? sleepTimerLabel(remaining) : SLEEP_TIMER_LABEL}
+      </Button>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{
+          paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { maxHeight: '80%' } },
+        }}
+      >
+        {sheetOpen && (
+          <CountDownSheet
+            onChange={setRemainingNow}
+            onCancel={() => setSheetOpen(false)}
+            onOk={() => {
+              setRunning(true);
+              setSheetOpen(false);
+            }}
+          />
+        )}
+      </Drawer>
+    </>
+  );
+}
+
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const SIXTY = Array.from({ length: 60 }, (_, i) => i);
+
+/** Hours, minutes and seconds, starting at zero; every change is reported at once. */
+function CountDownSheet({
+  onChange,
+  onCancel,
+  onOk,
+}: {
+  onChange: (ms: number) => void;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
+  const [parts, setParts] = useState({ hours: 0, minutes: 0, seconds: 0 });
+  const set = (field: keyof typeof parts, value: number) => {
+    const next = { ...parts, [field]: value };
+    setParts(next);
+    onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
+  };
+  const field = (name: keyof typeof parts, label: string, values: readonly number[]) => (
+    <FormControl sx={{ minWidth: 90 }}>
+      <InputLabel id={`sleep-${name}`}>{label}</InputLabel>
+      <Select
+        labelId={`sleep-${name}`}
+        label={label}
+        value={parts[name]}
+        onChange={(event) => set(name, Number(event.target.value))}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 240 } } } }}
+      >
+        {values.map((v) => (
+          <MenuItem key={v} value={v}>
+            {String(v).padStart(2, '0')}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+  return (
+    <Box sx={{ overflowY: 'auto', p: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 2 }}>
+        {field('hours', 'Hours', HOURS)}
+        {field('minutes', 'Minutes', SIXTY)}
+        {field('seconds', 'Seconds', SIXTY)}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOk}>Ok</Button>
+      </Box>
+    </Box>
+  );
+}

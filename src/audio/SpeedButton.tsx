@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { useSelector } from '../lib/useSelector';
+import { speedLabel } from './labels';
+import { usePlayerController } from './playerContext';
+
+export const SPEED_TOOLTIP = 'Change playback speed';
+
+export const SPEEDS: readonly (readonly [string, number])[] = [
+  ['0.25x', 0.25],
+  ['0.5x', 0.5],
+  ['0.75x', 0.75],
+  ['1.0x', 1.0],
+  ['1.25x', 1.25],
+  ['1.5x', 1.5],
+  ['1.75x', 1.75],
+  ['2x', 2.0],
+];
+
+export function SpeedButton() {
+  const controller = usePlayerController();
+  const speed = useSelector(controller, (s) => s.speed);
+  const isActive = useSelector(controller, (s) => s.isActive);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={SPEED_TOOLTIP}>
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ minWidth: 64, textTransform: 'none' }}
+        >
+          {speedLabel(speed)}
+        </Button>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {SPEEDS.map(([label, value]) => (
+          <MenuItem
+            key={label}
+            disabled={!isActive}
+            onClick={() => {
+              setAnchor(null);
+              controller.setSpeed(value);
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
