@@ -50,8 +50,14 @@ function runAction(action: AppBarAction, navigator: NavigatorApi): void {
   else if (action.onPressed.type === 'callback') action.onPressed.run();
 }
 
+/** Menus open below their button's top edge by MENU_OFFSET, at the button's end side. */
+const menuPlacement = {
+  anchorOrigin: { vertical: 'top', horizontal: 'right' },
+  transformOrigin: { vertical: 'top', horizontal: 'right' },
+} as const;
+
 function menuPaperSx(background: string) {
-  return { paper: { sx: { backgroundColor: background, mt: `${MENU_OFFSET - 40}px` } } };
+  return { paper: { sx: { backgroundColor: background, mt: `${MENU_OFFSET}px` } } };
 }
 
 function EntriesMenu({
@@ -71,6 +77,7 @@ function EntriesMenu({
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
+      {...menuPlacement}
       slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
       MenuListProps={{ 'aria-label': label }}
     >
@@ -147,6 +154,7 @@ function OverflowMenu({ actions, color }: { actions: readonly AppBarAction[]; co
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        {...menuPlacement}
         slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
         MenuListProps={{ 'aria-label': 'More actions' }}
       >
