@@ -61,7 +61,8 @@ test.describe('link policy of a site of the app’s own origin', () => {
     await website.site.getByRole('link', { name: /^https:\/\/unreachable\.invalid/ }).click();
     await website.expectErrorPage();
 
-    await website.back();
+    // The error page's own way back is the app's back action.
+    await website.site.getByRole('button', { name: 'Go back' }).click();
     await website.expectSiteHeading('How the app reads links');
     expect(await app.currentRoute()).toBe(app.routeOf('website'));
 

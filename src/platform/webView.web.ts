@@ -51,6 +51,9 @@ const SANDBOX_WITH_SCRIPTS =
 const SANDBOX_WITHOUT_SCRIPTS =
   'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
+/** How long the frame may take to show its own error document before the app's replaces it. */
+const FRAME_ERROR_GRACE_MS = 3000;
+
 const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 interface Pending {
@@ -58,6 +61,8 @@ interface Pending {
   readonly url: string;
   /** Absent for a new entry; the entry index for a move through the history. */
   readonly target?: number;
+  /** Nothing answers at this address; reported once the frame has shown its own error. */
+  unreachable?: boolean;
 }
 
 /**
@@ -68,7 +73,8 @@ interface Pending {
 class FrameWebView implements WebViewController, WebViewInstance {
   readonly #frame: HTMLIFrameElement;
   readonly #origin: string;
-  readonly #hooked = new WeakSet<Window>();
+  /** Per document: the frame's window object stays the same across its navigations. */
+  readonly #hooked = new WeakSet<Document>();
   readonly #failed = new Set<number>();
   #entries: string[] = [];
   #index = -1;
@@ -203,7 +209,7 @@ class FrameWebView implements WebViewController, WebViewInstance {
     if (/^https?:/.test(resolved) && !this.#isOwnOrigin(resolved)) {
       const probe = this.options.probe ?? probeReachable;
       void probe(resolved).then((reachable) => {
-        if (!reachable) this.#fail(pending, `net::ERR_NAME_NOT_RESOLVED or refused: ${resolved}`);
+        if (!reachable) this.#unreachable(pending);
       });
     }
   }
@@ -218,6 +224,21 @@ class FrameWebView implements WebViewController, WebViewInstance {
     }
     this.#lastCommitted = pending.id;
     if (this.#pending?.id === pending.id) this.#pending = null;
+  }
+
+  /**
+   * The frame still loads its own error document for the address; the app's error page is loaded
+   * after it, so that the frame's late load event is not taken for the error page's.
+   */
+  #unreachable(pending: Pending): void {
+    if (this.#pending?.id !== pending.id) {
+      this.#fail(pending, `No answer from ${pending.url}`);
+      return;
+    }
+    pending.unreachable = true;
+    setTimeout(() => {
+      if (this.#pending?.id === pending.id) this.#fail(pending, `No answer from ${pending.url}`);
+    }, FRAME_ERROR_GRACE_MS);
   }
 
   /** The failed address stays an entry, so the error page that replaces it comes after it. */
@@ -258,14 +279,18 @@ class FrameWebView implements WebViewController, WebViewInstance {
     }
     this.#commit(pending, href);
     this.#ensureCreated();
+    if (pending.unreachable) {
+      this.#fail(pending, `No answer from ${pending.url}`);
+      return;
+    }
     // An address of our own origin that shows no readable document is the browser's error page.
     if (!href && this.#isOwnOrigin(pending.url))
       this.#fail(pending, `Failed to load ${pending.url}`);
   };
 
   #hook(win: Window): void {
-    if (this.#hooked.has(win)) return;
-    this.#hooked.add(win);
+    if (this.#hooked.has(win.document)) return;
+    this.#hooked.add(win.document);
     const remember = (raw: string | null) => {
       const text = raw?.trim();
       this.#written =
@@ -290,6 +315,15 @@ class FrameWebView implements WebViewController, WebViewInstance {
       },
       true,
     );
+    // The frame adds nothing to the browser's history (and a sandboxed frame may not move it), so
+    // the document's own back and forward move through the view's history.
+    const history = win.history;
+    history.back = () => void this.goBackOrForward(-1);
+    history.forward = () => void this.goBackOrForward(1);
+    history.go = (delta = 0) => {
+      if (delta === 0) win.location.reload();
+      else void this.goBackOrForward(delta);
+    };
     const navigation = (win as Window & { navigation?: NavigationLike }).navigation;
     // Without the Navigation API the frame's own navigations go unasked.
     navigation?.addEventListener('navigate', (event) => this.#onNavigate(event));
