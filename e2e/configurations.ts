@@ -66,6 +66,16 @@ function action(id: string, codePoint: string, label: string, pushRoute: string)
   return { id, icon: { codePoint, fontFamily: 'MaterialIcons' }, label, pushRoute };
 }
 
+type Track = PageOf<'audioPlayer'>['config']['catalogue'][number];
+
+function audioTrack(file: string, title: string, artist?: string): Track {
+  return {
+    sourceType: 'network',
+    url: `${hosts.audio}${file}`,
+    info: artist ? { title, artist } : { title },
+  } as Track;
+}
+
 function audioAppBar(doc: ConfigDocument) {
   const appBar = pageOf(doc, 'audioPlayer').config.theme?.appBar;
   if (!appBar) throw new Error('The audio page has no app-bar theme to change');
@@ -110,6 +120,24 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
   // ... or fully opaque (drawn with its elevation).
   opaque: (doc) => {
     audioAppBar(doc).background = '0xFF206150';
+  },
+  // The player plays short generated tones from the audio host (fixtures of e2e/fixtures/audio).
+  'audio-tones': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      audioTrack('tone-a.mp3', 'Tone A', 'Fixture Band'),
+      audioTrack('tone-b.mp3', 'Tone B'),
+      audioTrack('short.mp3', 'Short', 'Fixture Band'),
+    ];
+  },
+  // A playable tone followed by a missing and a corrupt file.
+  'audio-errors': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      audioTrack('tone-a.mp3', 'Tone A'),
+      audioTrack('missing.mp3', 'Missing'),
+      audioTrack('corrupt.mp3', 'Corrupt'),
+    ];
   },
 };
 

@@ -1,0 +1,166 @@
+import { expect, test } from './fixtures';
+import { PlayerPage } from './pages/PlayerPage';
+
+test.use({ appConfig: 'audio-tones' });
+
+test.describe('audio player', () => {
+  let player: PlayerPage;
+
+  test.beforeEach(async ({ app }) => {
+    player = new PlayerPage(app);
+    await player.open();
+  });
+
+  test('before playing shows the first track with skips and speeds disabled', async () => {
+    await expect(player.title).toHaveText('Tone A');
+    await expect(player.artist).toHaveText('Fixture Band');
+    await expect(player.elapsed).toHaveText('00:00');
+    await expect(player.remaining).toHaveText('00:00');
+    await expect(player.previous).toBeDisabled();
+    await expect(player.next).toBeDisabled();
+    await player.speed.click();
+    await expect(player.page.getByRole('menuitem', { name: '2x' })).toBeDisabled();
+    await player.page.keyboard.press('Escape');
+    await player.sleepTimer.click();
+    await expect(player.page.getByRole('dialog', { name: 'Sleep timer' })).toHaveCount(0);
+  });
+
+  test('play starts sound and pause stops it', async () => {
+    await player.startPlaying();
+    const state = await player.element();
+    expect(state.src).toBe('https://audio.test/tone-a.mp3');
+    expect(state.paused).toBe(false);
+    await expect(player.remaining).toHaveText(/^00:1\d$/);
+    await player.pause.click();
+    await expect(player.play).toBeVisible();
+    const paused = await player.element();
+    expect(paused.paused).toBe(true);
+    await player.page.waitForTimeout(400);
+    expect((await player.element()).currentTime).toBeCloseTo(paused.currentTime, 1);
+  });
+
+  test('dragging the seek bar seeks where it is let go', async () => {
+    await player.startPlaying();
+    await player.dragSeekTo(0.5);
+    await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(9);
+    expect((await player.element()).currentTime).toBeLessThan(12);
+    await expect(player.elapsed).toHaveText(/^00:1[01]$/);
+  });
+
+  test('previous and next follow the queue and are enabled away from its ends', async () => {
+    await player.startPlaying();
+    await expect(player.previous).toBeDisabled();
+    await expect(player.next).toBeEnabled();
+    await player.next.click();
+    await expect(player.title).toHaveText('Tone B');
+    await expect(player.artist).toHaveText('');
+    await expect(player.previous).toBeEnabled();
+    await player.next.click();
+    await expect(player.title).toHaveText('Short');
+    await expect(player.next).toBeDisabled();
+    await expect.poll(async () => (await player.element()).src).toContain('short.mp3');
+    await player.previous.click();
+    await expect(player.title).toHaveText('Tone B');
+    await player.expectTimeAdvancing();
+  });
+
+  test('repeat one plays the track again at its end', async () => {
+    await player.startPlaying();
+    await player.next.click();
+    await player.next.click();
+    await expect(player.title).toHaveText('Short');
+    await player.repeat.click();
+    await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
+    expect((await player.element()).loop).toBe(true);
+    await player.chooseSpeed('2x');
+    // A 3 s track at 2x wraps within about 1.5 s; the time must fall back while the title stays.
+    await player.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio]')!;
+          let last = el.currentTime;
+          const check = () => {
+            if (el.currentTime + 0.5 < last) resolve();
+            else last = el.currentTime;
+          };
+          el.addEventListener('timeupdate', check);
+        }),
+    );
+    await expect(player.title).toHaveText('Short');
+  });
+
+  test('the speed menu sets the rate and the button reads it', async () => {
+    await player.startPlaying();
+    await expect(player.speed).toHaveText('1.0x');
+    await player.chooseSpeed('2x');
+    await expect(player.speed).toHaveText('2.0x');
+    const state = await player.element();
+    expect(state.playbackRate).toBe(2);
+    expect(state.preservesPitch).toBe(true);
+    await player.chooseSpeed('0.75x');
+    await expect(player.speed).toHaveText('0.75x');
+  });
+
+  test('the sleep timer counts down and pauses at its end', async () => {
+    await player.startPlaying();
+    await player.sleepTimer.click();
+    const sheet = player.page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('combobox', { name: 'Seconds' }).click();
+    await player.page.getByRole('option', { name: '02', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(player.sleepTimer).toHaveText(/0 min : [12] sec/);
+    await expect(player.play).toBeVisible({ timeout: 6000 });
+    await expect(player.sleepTimer).toHaveText('Sleep timer');
+    expect((await player.element()).paused).toBe(true);
+  });
+
+  test('the track list marks the current track and plays a tapped row', async () => {
+    await player.openTrackList();
+    await expect(player.trackRows()).toHaveText([
+      'Tone A - Fixture Band',
+      'Tone B',
+      'Short - Fixture Band',
+    ]);
+    await expect(player.markedRow()).toHaveText('Tone A - Fixture Band');
+    await player.trackRows().nth(2).click();
+    expect((await player.element().catch(() => null))?.paused ?? true).toBe(true);
+    await player.button('Track list').click();
+    await player.startPlaying();
+    await player.openTrackList();
+    await player.trackRows().nth(1).click();
+    await expect(player.markedRow()).toHaveText('Tone B');
+    await expect(player.title).toHaveText('Tone B');
+    await expect.poll(async () => (await player.element()).src).toContain('tone-b.mp3');
+    await player.expectTimeAdvancing();
+  });
+
+  test('the next track starts by itself at the end of one', async () => {
+    await player.startPlaying();
+    await player.next.click();
+    await player.chooseSpeed('2x');
+    await player.openTrackList();
+    await player.dragSeekTo(0.97);
+    await expect(player.markedRow()).toHaveText('Short - Fixture Band', { timeout: 5000 });
+    await expect(player.title).toHaveText('Short');
+    await player.expectTimeAdvancing();
+  });
+
+  test('leaving the page keeps playing; reopening attaches with working controls', async () => {
+    await player.startPlaying();
+    await player.next.click();
+    await expect(player.title).toHaveText('Tone B');
+    await player.back();
+    await player.expectTimeAdvancing();
+    await player.open();
+    await expect(player.title).toHaveText('Tone B');
+    await expect(player.pause).toBeVisible();
+    await expect(player.previous).toBeEnabled();
+    await player.pause.click();
+    await expect(player.play).toBeVisible();
+    expect((await player.element()).paused).toBe(true);
+    await player.play.click();
+    await player.expectTimeAdvancing();
+    await player.next.click();
+    await expect(player.title).toHaveText('Short');
+  });
+});

@@ -1,0 +1,141 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppPage } from './AppPage';
+
+export interface ElementState {
+  readonly currentTime: number;
+  readonly paused: boolean;
+  readonly src: string;
+  readonly playbackRate: number;
+  readonly preservesPitch: boolean;
+  readonly loop: boolean;
+}
+
+/** The audio player page as a user sees it, plus the one media element the app plays through. */
+export class PlayerPage {
+  readonly page: Page;
+
+  constructor(readonly app: AppPage) {
+    this.page = app.page;
+  }
+
+  get top(): Locator {
+    return this.page.locator('.stack-page[aria-hidden="false"]');
+  }
+
+  /** Opens the player from its dashboard tile. */
+  async open(): Promise<void> {
+    const title = this.app.config.pages.find((p) => p.kind === 'audioPlayer')!.config.title;
+    await this.top.getByRole('button', { name: title, exact: true }).click();
+    await expect.poll(() => this.app.currentRoute()).toBe(this.app.routeOf('audioPlayer'));
+    await expect(this.button('Track list')).toBeVisible();
+  }
+
+  async back(): Promise<void> {
+    await this.button('Back').click();
+    await expect.poll(() => this.app.currentRoute()).toBe(this.app.routeOf('dashboard'));
+  }
+
+  button(name: string): Locator {
+    return this.top.getByRole('button', { name, exact: true });
+  }
+
+  get play(): Locator {
+    return this.button('Play');
+  }
+  get pause(): Locator {
+    return this.button('Pause');
+  }
+  get next(): Locator {
+    return this.button('Next');
+  }
+  get previous(): Locator {
+    return this.button('Previous');
+  }
+  get repeat(): Locator {
+    return this.button('Repeat');
+  }
+  get speed(): Locator {
+    return this.button('Change playback speed');
+  }
+  get sleepTimer(): Locator {
+    return this.top.getByRole('button', { name: /Sleep timer| sec$/ });
+  }
+  get seekBar(): Locator {
+    return this.top.getByRole('slider', { name: 'Seek' });
+  }
+  get title(): Locator {
+    return this.top.getByTestId('track-title');
+  }
+  get artist(): Locator {
+    return this.top.getByTestId('track-artist');
+  }
+  get elapsed(): Locator {
+    return this.top.getByTestId('elapsed');
+  }
+  get remaining(): Locator {
+    return this.top.getByTestId('remaining');
+  }
+  get trackList(): Locator {
+    return this.top.getByRole('region', { name: 'Track list' });
+  }
+  trackRows(): Locator {
+    return this.trackList.getByRole('button');
+  }
+  markedRow(): Locator {
+    return this.trackList.locator('[aria-current="true"]');
+  }
+  artwork(): Locator {
+    return this.top.getByRole('img', { name: /^Artwork of / });
+  }
+
+  async openTrackList(): Promise<void> {
+    await this.button('Track list').click();
+    await expect(this.trackList).toBeVisible();
+  }
+
+  async chooseSpeed(label: string): Promise<void> {
+    await this.speed.click();
+    await this.page.getByRole('menuitem', { name: label, exact: true }).click();
+  }
+
+  /** Starts playback and waits until the element's time moves. */
+  async startPlaying(): Promise<void> {
+    await this.play.click();
+    await expect(this.pause).toBeVisible();
+    await this.expectTimeAdvancing();
+  }
+
+  async element(): Promise<ElementState> {
+    return this.page.evaluate(() => {
+      const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio]');
+      if (!el) throw new Error('No player element');
+      return {
+        currentTime: el.currentTime,
+        paused: el.paused,
+        src: el.currentSrc || el.src,
+        playbackRate: el.playbackRate,
+        preservesPitch: el.preservesPitch,
+        loop: el.loop,
+      };
+    });
+  }
+
+  async expectTimeAdvancing(): Promise<void> {
+    const start = (await this.element()).currentTime;
+    await expect.poll(async () => (await this.element()).currentTime).toBeGreaterThan(start + 0.2);
+  }
+
+  /** Drags the seek bar's thumb to a fraction of its width. */
+  async dragSeekTo(fraction: number): Promise<void> {
+    const thumb = this.seekBar.locator('xpath=..');
+    const rail = await this.top.locator('.MuiSlider-root').boundingBox();
+    const box = await thumb.boundingBox();
+    if (!rail || !box) throw new Error('No seek bar on screen');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width / 2, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(rail.x + rail.width * (fraction / 2), y, { steps: 4 });
+    await this.page.mouse.move(rail.x + rail.width * fraction, y, { steps: 4 });
+    await this.page.mouse.up();
+  }
+}
