@@ -18,6 +18,7 @@ import { useAppConfig, usePlatform, useRouteStateHolder } from '../shell/AppScop
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { PageScaffold } from '../shell/PageScaffold';
 import { useSnackbar } from '../shell/Snackbar';
+import { useSetAsAction, type SetAsActionHandle } from '../sounds/SetAsAction';
 import { ArtworkView } from './ArtworkView';
 import { ASSET_ID_PREFIX } from './catalogue';
 import type { MediaItem } from './mediaItems';
@@ -54,13 +55,14 @@ function catalogueKey(catalogue: AudioCatalogue): number {
 
 /** The audio player page; a different catalogue makes a new view and a new controller. */
 export function PlayerPage({ config }: { config: AudioPlayerPageConfig }) {
+  const setAs = useSetAsAction(config);
   const scaffoldConfig = useMemo(
-    () => copyWith(config, { actions: [...playerActions, ...config.actions] }),
-    [config],
+    () => copyWith(config, { actions: [setAs.action, ...playerActions, ...config.actions] }),
+    [config, setAs.action],
   );
   return (
     <PageScaffold config={scaffoldConfig}>
-      <PlayerPageView key={catalogueKey(config.catalogue)} config={config} />
+      <PlayerPageView key={catalogueKey(config.catalogue)} config={config} SetAsHost={setAs.Host} />
     </PageScaffold>
   );
 }
@@ -80,7 +82,13 @@ export function playerServices(platform: Platform, app: AppConfig): PlayerServic
   };
 }
 
-function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
+function PlayerPageView({
+  config,
+  SetAsHost,
+}: {
+  config: AudioPlayerPageConfig;
+  SetAsHost: SetAsActionHandle['Host'];
+}) {
   const platform = usePlatform();
   const app = useAppConfig();
   const routeState = useRouteStateHolder();
@@ -105,6 +113,7 @@ function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
     <PlayerControllerContext.Provider value={controller}>
       <PanelContext.Provider value={panel}>
         <ErrorNotices />
+        <SetAsHost source={controller} />
         <PlayerBody catalogue={config.catalogue} />
       </PanelContext.Provider>
     </PlayerControllerContext.Provider>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import type { AppBarAction, AudioPlayerPageConfig } from '../config/records';
 import { usePlatform } from '../shell/AppScope';
 import { materialGlyph } from '../shell/icons';
@@ -59,37 +59,44 @@ export function setAsAction(
   };
 }
 
-/** Gives the action the notices of the page it sits on (they live inside the page's scaffold). */
-function SetAsNoticeHost({ target }: { target: RefObject<SnackbarApi | null> }) {
-  const snackbar = useSnackbar();
-  useEffect(() => {
-    target.current = snackbar;
-    return () => {
-      target.current = null;
-    };
-  }, [snackbar, target]);
-  return null;
+interface SetAsTarget {
+  source: CurrentTrackSource | null;
+  notices: SnackbarApi | null;
+}
+
+export interface SetAsHostProps {
+  /** The player page's controller, whose state names the selected track. */
+  readonly source: CurrentTrackSource;
 }
 
 export interface SetAsActionHandle {
   readonly action: AppBarAction;
-  /** Render inside the page's scaffold so that the flow's notices appear on the page. */
-  readonly noticeHost: ReactNode;
+  /**
+   * Render inside the player page's scaffold with the page's controller: it gives the action the
+   * track to set and the page's notices (both live below the scaffold).
+   */
+  readonly Host: ComponentType<SetAsHostProps>;
 }
 
-/** The player page's "Set as..." action over the platform's ports and the page's controller. */
-export function useSetAsAction(flags: SetAsFlags, source: CurrentTrackSource): SetAsActionHandle {
+/** The player page's "Set as..." action over the platform's ports. */
+export function useSetAsAction(flags: SetAsFlags): SetAsActionHandle {
   const platform = usePlatform();
-  const outer = useSnackbar();
-  const notices = useRef<SnackbarApi | null>(null);
+  const target = useRef<SetAsTarget>({ source: null, notices: null });
   const { allowSetAsNotification, allowSetAsAlarm } = flags;
   const action = useMemo(() => {
-    const show: SetAsNotices = {
-      success: (text) => (notices.current ?? outer).show(text, { durationMs: SET_AS_NOTICE_MS }),
-      error: (text) =>
-        (notices.current ?? outer).show(text, { durationMs: SET_AS_NOTICE_MS, variant: 'error' }),
+    const show = (text: string, variant?: 'error') =>
+      target.current.notices?.show(text, {
+        durationMs: SET_AS_NOTICE_MS,
+        ...(variant ? { variant } : {}),
+      });
+    const notices: SetAsNotices = {
+      success: (text) => show(text),
+      error: (text) => show(text, 'error'),
     };
-    return setAsAction({ allowSetAsNotification, allowSetAsAlarm }, (kind) =>
+    return setAsAction({ allowSetAsNotification, allowSetAsAlarm }, (kind) => {
+      const source = target.current.source;
+      // Before the page's view has mounted there is no track to set.
+      if (!source) return;
       setCurrentTrackAs(kind, {
         channels: platform.methodChannels,
         files: platform.files,
@@ -97,10 +104,22 @@ export function useSetAsAction(flags: SetAsFlags, source: CurrentTrackSource): S
         assets: platform.assets,
         permissions: platform.permissions,
         source,
-        notices: show,
-      }),
-    );
-  }, [allowSetAsNotification, allowSetAsAlarm, platform, source, outer]);
-  const noticeHost = useMemo(() => <SetAsNoticeHost target={notices} />, []);
-  return { action, noticeHost };
+        notices,
+      });
+    });
+  }, [allowSetAsNotification, allowSetAsAlarm, platform]);
+  const Host = useMemo(() => {
+    function SetAsHost({ source }: SetAsHostProps) {
+      const snackbar = useSnackbar();
+      useEffect(() => {
+        target.current = { source, notices: snackbar };
+        return () => {
+          target.current = { source: null, notices: null };
+        };
+      }, [source, snackbar]);
+      return null;
+    }
+    return SetAsHost;
+  }, []);
+  return { action, Host };
 }
