@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { PlayerPage } from './pages/PlayerPage';
+
+// The demo catalogue: two streamed tracks, two asset tracks with ID3v2 pictures, one streamed.
+test.use({ appConfig: 'no-interstitials' });
+
+const fixtures = path.resolve(import.meta.dirname, 'fixtures/audio');
+
+/** The bytes the page shows for its artwork image. */
+async function shownPicture(player: PlayerPage): Promise<Buffer> {
+  const src = await player.artwork().getAttribute('src');
+  const base64 = /^data:[^;]+;base64,(.*)$/.exec(src ?? '')?.[1];
+  if (!base64) throw new Error(`Unexpected artwork address ${src}`);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Reads of asset tracks' bytes for their tags (the media element's own requests excluded). */
+function tagReads(requests: Request[]): string[] {
+  return requests
+    .filter((r) => r.resourceType() === 'fetch' && r.url().includes('/assets/audio/'))
+    .map((r) => decodeURIComponent(r.url().slice(r.url().lastIndexOf('/') + 1)));
+}
+
+test('an asset track shows its ID3v2 picture about a second after it becomes current', async ({
+  app,
+}) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  await expect(player.artwork()).toHaveCount(0);
+  await player.openTrackList();
+  await player.trackRows().nth(2).click();
+  await player.button('Track list').click();
+  const changedAt = Date.now();
+  await expect(player.artwork()).toBeVisible({ timeout: 4000 });
+  expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
+  await expect(player.artwork()).toHaveAccessibleName('Artwork of Glass Harbour');
+  expect(
+    (await shownPicture(player)).equals(readFileSync(path.join(fixtures, 'harbour.png'))),
+  ).toBe(true);
+  // The notification gets the same picture through a file address it can load.
+  const artwork = await player.page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src ?? '';
+    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    return Array.from(bytes);
+  });
+  expect(Buffer.from(artwork).equals(readFileSync(path.join(fixtures, 'harbour.png')))).toBe(true);
+
+  // A streamed track has no picture of its own: the area goes back to the placeholder.
+  await player.next.click();
+  await player.next.click();
+  await expect(player.title).toHaveText('Paper Kites');
+  await expect(player.artwork()).toHaveCount(0, { timeout: 4000 });
+});
+
+test('five quick skips start one artwork update, for the track they end on', async ({ app }) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  const requests: Request[] = [];
+  player.page.on('request', (r) => requests.push(r));
+  for (const button of [player.next, player.next, player.next, player.next, player.previous]) {
+    await button.click();
+  }
+  await expect(player.title).toHaveText('Night Orchard');
+  await expect(player.artwork()).toHaveAccessibleName('Artwork of Night Orchard', {
+    timeout: 4000,
+  });
+  await player.page.waitForTimeout(1200);
+  expect(tagReads(requests)).toEqual(['Night Orchard.mp3']);
+  expect(
+    (await shownPicture(player)).equals(readFileSync(path.join(fixtures, 'orchard.png'))),
+  ).toBe(true);
+});

@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+import { PlayerPage } from './pages/PlayerPage';
+
+test.use({ appConfig: 'audio-errors' });
+
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+test.describe('audio player errors', () => {
+  for (const [what, row, title] of [
+    ['a missing file', 1, 'Missing'],
+    ['a corrupt file', 2, 'Corrupt'],
+  ] as const) {
+    test(`${what} shows the track-error notice and the app goes on`, async ({ app }) => {
+      const player = new PlayerPage(app);
+      await player.open();
+      await player.startPlaying();
+      await player.openTrackList();
+      await player.trackRows().nth(row).click();
+      await expect(player.title).toHaveText(title);
+      await expect(player.top.getByRole('status')).toHaveText(TRACK_ERROR);
+      await expect(player.play).toBeVisible();
+      // The working track still plays after the failure.
+      await player.trackRows().nth(0).click();
+      await expect(player.title).toHaveText('Tone A');
+      await player.expectTimeAdvancing();
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+});
