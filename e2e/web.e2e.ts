@@ -27,6 +27,17 @@ test.describe('link policy of a site of the app’s own origin', () => {
     expect(await launches(app.page)).toEqual([]);
   });
 
+  test("a script's navigation is offered to the link policy too", async ({ app }) => {
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.expectSiteHeading('How the app reads links');
+    const site = app.page.frames().find((f) => f.url().endsWith('/demo-site/links.html'))!;
+    await site.evaluate(() => {
+      window.location.href = 'selvaneV3://about';
+    });
+    await expect.poll(() => app.currentRoute()).toBe('/about');
+  });
+
   // Kept last in its test: once a frame has handed an address to the system, Playwright no longer
   // delivers clicks into it (a click from the page's own script still navigates).
   test('SELVANEV3:// is not an in-app link: it is left to the web view', async ({ app }) => {
