@@ -49,6 +49,34 @@ test.describe('interstitial ads', () => {
     await expect(ads.interstitial).toHaveCount(0);
   });
 
+  test('the ad takes the keyboard while it shows and Enter on its close button opens the page', async ({
+    app,
+    page,
+  }) => {
+    const ads = await AdTestBridge.open(app);
+    await ads.waitForSdkReady();
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await ads.waitForLoads(1);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await expect(ads.closeButton).toBeFocused();
+    // Tabbing never reaches the app below the ad.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          return active === document.body || !!active?.closest('[role="dialog"]');
+        }),
+      ).toBe(true);
+    }
+    await ads.closeButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(ads.interstitial).toHaveCount(0);
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  });
+
   test('the About page never shows one nor starts a load', async ({ app, page }) => {
     const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
@@ -109,15 +137,22 @@ test.describe('banner ads', () => {
     await expect(page.locator('[data-banner-slot="empty"]').first()).toBeAttached();
     await expect(ads.banners).toHaveCount(0);
     await ads.waitForSdkReady();
-    // The dashboard's slot was drawn before: it stays empty until drawn anew.
+    // The dashboard's slot was drawn before: it stays empty until its scaffold is drawn anew,
+    // as when the drawer opens and closes.
     await expect(ads.banners).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
+    await expect(ads.banners).toHaveCount(1);
+    expect(await ads.banners.boundingBox()).toMatchObject({ width: 320, height: 50 });
 
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
     await expect(ads.banners).toHaveCount(1);
     const box = await ads.banners.boundingBox();
     expect(box).toMatchObject({ width: 320, height: 50 });
-    expect(ads.count(/^Test ad: loading banner .* \(npa=true\)$/)).toBe(1);
+    expect(ads.count(/^Test ad: loading banner .* \(npa=true\)$/)).toBe(2);
 
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.currentRoute()).toBe('/about');

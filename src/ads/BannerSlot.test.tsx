@@ -67,6 +67,25 @@ describe('the banner slot', () => {
     expect(banner.disposed).toBe(true);
   });
 
+  it('fills an empty slot at the next drawing after the SDK became ready, then keeps its banner', async () => {
+    withUnits('b1');
+    const sdk = new FakeAdSdk();
+    startAdSdk(sdk, () => undefined);
+    const slot = () => <BannerSlot page={page(true, ['adMobBanner'])} bridge={sdk} />;
+    const { container, rerender } = render(slot());
+    sdk.finishInitialization([['a', 'b']]);
+    await Promise.resolve();
+    // The slot does not watch the SDK: it stays empty until the scaffold draws it again.
+    expect(container.querySelector('[data-banner-slot="empty"]')).not.toBeNull();
+    expect(sdk.banners).toEqual([]);
+    rerender(slot());
+    expect(container.querySelector('[data-banner-slot="banner"]')).not.toBeNull();
+    expect(sdk.banners).toHaveLength(1);
+    rerender(slot());
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.banners[0]!.disposed).toBe(false);
+  });
+
   it('shuffles from the last element down, so each of two units is drawn about half of the time', () => {
     expect(shuffled([1, 2, 3], () => 0)).toEqual([2, 3, 1]);
     const manager = withUnits('b1', 'b2');

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { PageConfig } from '../config/records';
 import { debugPrint } from '../lib/log';
 import type { AdSdkPort, BannerSize } from '../platform/adSdk.port';
@@ -41,12 +41,17 @@ export interface BannerSlotProps {
 }
 
 /**
- * A page's bottom banner. The unit is chosen when the slot is first drawn: a slot drawn before
- * the SDK was ready stays empty until the page's scaffold is drawn anew.
+ * A page's bottom banner. The slot does not watch the SDK: one drawn before the SDK was ready is
+ * empty, and the next drawing of the page's scaffold chooses a unit. A chosen unit keeps its
+ * banner while the page stays.
  */
 export function BannerSlot({ page, bridge, random }: BannerSlotProps) {
-  const [unit] = useState(() =>
-    chooseBannerUnit(page, BannerManager.instance(), adSdkReady(), random),
+  const manager = BannerManager.instance();
+  const ready = adSdkReady();
+  const unitCount = manager.units.length;
+  const unit = useMemo(
+    () => (unitCount > 0 ? chooseBannerUnit(page, manager, ready, random) : undefined),
+    [page, manager, ready, unitCount, random],
   );
   return unit ? <BannerBar unit={unit} bridge={bridge} /> : <EmptyBannerSlot />;
 }

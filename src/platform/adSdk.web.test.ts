@@ -60,6 +60,26 @@ describe('the test-ad bridge', () => {
     expect(events).toEqual(['showed', 'impression', 'dismissed']);
   });
 
+  it('keeps the keyboard inside the ad while it shows, and gives the app back after', async () => {
+    const app = document.createElement('div');
+    const hiddenBefore = document.createElement('div');
+    hiddenBefore.setAttribute('inert', '');
+    document.body.append(app, hiddenBefore);
+    const b = bridge();
+    const ad = await loadedAd(b, []);
+    b.showInterstitial(ad);
+    const close = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
+    expect(document.activeElement).toBe(close);
+    const inert = (e: Element) => e.hasAttribute('inert');
+    expect([inert(app), inert(hiddenBefore), inert(close.closest('[role="dialog"]')!)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    close.click();
+    expect([inert(app), inert(hiddenBefore)]).toEqual([false, true]);
+  });
+
   it('fails to show an ad that was already shown', async () => {
     const b = bridge();
     const events: string[] = [];

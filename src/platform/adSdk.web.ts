@@ -41,7 +41,16 @@ class TestInterstitial implements InterstitialAd {
   fullScreenContentCallback: InterstitialAd['fullScreenContentCallback'] = undefined;
   state: 'ready' | 'showing' | 'spent' = 'ready';
   overlay: HTMLElement | undefined;
+  /** What the overlay made inert, given back when it goes. */
+  inerted: Element[] = [];
   constructor(readonly unitId: string) {}
+
+  removeOverlay(): void {
+    this.overlay?.remove();
+    this.overlay = undefined;
+    for (const element of this.inerted) element.removeAttribute('inert');
+    this.inerted = [];
+  }
 }
 
 /**
@@ -134,12 +143,15 @@ export class TestAdBridge implements AdSdkPort {
       cursor: 'pointer',
     });
     close.addEventListener('click', () => {
-      overlay.remove();
-      test.overlay = undefined;
+      test.removeOverlay();
       test.state = 'spent';
       ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
     });
     overlay.append(label, detail, close);
+    // Like the SDK's own full-screen activity, the ad takes the keyboard and the screen reader
+    // with it: the app below cannot be reached until the ad goes.
+    test.inerted = [...this.doc.body.children].filter((element) => !element.hasAttribute('inert'));
+    for (const element of test.inerted) element.setAttribute('inert', '');
     this.doc.body.append(overlay);
     test.overlay = overlay;
     close.focus();
@@ -151,8 +163,7 @@ export class TestAdBridge implements AdSdkPort {
 
   disposeInterstitial(ad: InterstitialAd): void {
     const test = ad as TestInterstitial;
-    test.overlay?.remove();
-    test.overlay = undefined;
+    test.removeOverlay();
     test.state = 'spent';
   }
 
