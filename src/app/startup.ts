@@ -26,7 +26,10 @@ interface StartedServices {
  * The app-wide services, in their order. Ends early (no ads) on Android devices below the
  * lowest SDK level that ads support.
  */
-async function startServices(config: AppConfig, platform: Platform): Promise<StartedServices> {
+export async function startServices(
+  config: AppConfig,
+  platform: Platform,
+): Promise<StartedServices> {
   // seam: create the InterstitialManager, then the AnalyticsService with it (first ping).
   // Analytics and ads load with the services, outside the first chunk.
   const ads = await import('../ads/adSetup');
@@ -37,7 +40,6 @@ async function startServices(config: AppConfig, platform: Platform): Promise<Sta
   }
   // seam: ad consent, interstitial units and their registration, the BannerManager.
   ads.setUpAds(config, interstitials);
-  void config;
   return { observers: [] };
 }
 
