@@ -1,0 +1,315 @@
+// Audio player figures of a production build with a local catalogue, each against a baseline
+// measured in the same run:
+// - press play -> first `playing` event, against a bare <audio> page playing the same file;
+// - long tasks (> 50 ms) during 20 s of playback, against the bare page;
+// - React renders per second of playback outside the seek bar, against the seek bar's own;
+// - main-thread time blocked (pauses longer than a frame) while the ID3 picture of a 20 MB asset track is read (in the
+//   worker), against reading the same file on the main thread.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+
+const PLAYBACK_S = 20;
+const RENDER_WINDOW_S = 10;
+const BIG_ASSET = 'assets/audio/bench-20mb.mp3';
+
+/** An MP3 of about 20 MB: the covered tone's tag and audio, then the plain tone's audio again and again. */
+function bigMp3(fixtures) {
+  const covered = readFileSync(path.join(fixtures, 'with-cover.mp3'));
+  const tone = readFileSync(path.join(fixtures, 'tone-a.mp3'));
+  const tagSize =
+    tone[0] === 0x49 && tone[1] === 0x44 && tone[2] === 0x33
+      ? 10 + ((tone[6] << 21) | (tone[7] << 14) | (tone[8] << 7) | tone[9])
+      : 0;
+  const audio = tone.subarray(tagSize);
+  const parts = [covered];
+  let size = covered.length;
+  while (size < 20 * 1024 * 1024) {
+    parts.push(audio);
+    size += audio.length;
+  }
+  return Buffer.concat(parts);
+}
+
+function benchConfiguration(repo, origin) {
+  const doc = JSON.parse(
+    readFileSync(path.join(repo, 'src/config/configurations/demo.json'), 'utf8'),
+  );
+  doc.interstitialAdUnits = [];
+  const player = doc.pages.find((p) => p.kind === 'audioPlayer');
+  player.config.catalogue = [
+    { sourceType: 'network', url: `${origin}media/tone-a.mp3`, info: { title: 'Tone A' } },
+    { sourceType: 'assets', url: BIG_ASSET, info: { title: 'Big' } },
+  ];
+  return { doc, title: player.config.title };
+}
+
+const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head>
+<body><button id="play">Play</button><audio id="a"></audio>
+<script>document.getElementById('play').addEventListener('click', () => {
+  const a = document.getElementById('a'); a.src = 'media/tone-a.mp3'; void a.play();
+});</script></body></html>`;
+
+const mainThreadReader = `import { readFirstId3v2Picture } from '${'/src/platform/id3Reader.ts'}';
+window.readBig = async () => {
+  const bytes = new Uint8Array(await (await fetch('../${BIG_ASSET}')).arrayBuffer());
+  const picture = await readFirstId3v2Picture(bytes);
+  return picture ? picture.length : 0;
+};`;
+
+/** Records clicks on Play, the first `playing`, long tasks and React commits, from the start. */
+function instrument() {
+  const bench = { longTasks: [], outside: 0, seek: 0 };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('[aria-label="Play"], #play'))
+        bench.clickAt ??= performance.now();
+    },
+    true,
+  );
+  document.addEventListener('playing', () => (bench.playingAt ??= performance.now()), true);
+  // React reports each commit to a developer-tools hook when one is present, in production too.
+  // The first DOM node a component renders (styled components put a style insertion first).
+  const firstHost = (fiber) => {
+    for (let f = fiber.child; f; f = f.sibling) {
+      if (f.tag === 5) return f;
+      const host = firstHost(f);
+      if (host) return host;
+    }
+    return undefined;
+  };
+  const isSeekHost = (f) => f?.tag === 5 && f.stateNode?.dataset?.seekbar !== undefined;
+  // A subtree React bailed out of keeps its child fibers: only changed paths are walked, as the
+  // developer tools do, so a fiber counts once per commit in which its function ran.
+  const walk = (fiber, inSeek) => {
+    for (let f = fiber; f; f = f.sibling) {
+      const seek = inSeek || isSeekHost(f) || isSeekHost(firstHost(f));
+      const component = [0, 1, 11, 14, 15].includes(f.tag);
+      const mounted = f.alternate === null;
+      if (component && (mounted || (f.flags & 1) === 1)) {
+        if (seek) bench.seek++;
+        else bench.outside++;
+      }
+      if (f.child && (mounted || f.child !== f.alternate.child)) walk(f.child, seek);
+    }
+  };
+  // Main-thread gaps: a message loop that notes every pause longer than a frame.
+  bench.gaps = [];
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > 16) bench.gaps.push({ start: last, duration: now - last });
+    last = now;
+    channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject: () => 1,
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot: (_id, root) => walk(root.current.child, false),
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+async function withPage(ctx, url, task) {
+  const browser = await ctx.browser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    return await task(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openPlayer(page, title) {
+  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
+
+const top = (page) => page.locator('.stack-page[aria-hidden="false"]');
+
+async function pressPlayToPlaying(page, playButton) {
+  await playButton.click();
+  await page.waitForFunction(() => window.__bench.playingAt !== undefined, undefined, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => window.__bench.playingAt - window.__bench.clickAt);
+}
+
+/** Main-thread time spent in pauses longer than a frame that began within the window. */
+const blockedMs = (gaps, from, to = Infinity) =>
+  gaps.filter((g) => g.start >= from && g.start <= to).reduce((n, g) => n + g.duration, 0);
+
+export async function run(ctx) {
+  const root = path.join(ctx.repo, '.tmp/bench-audio');
+  rmSync(root, { recursive: true, force: true });
+  const appDir = path.join(root, 'app');
+  mkdirSync(appDir, { recursive: true });
+  const { url: origin, close } = await ctx.serve(appDir);
+  try {
+    const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
+    const { doc, title } = benchConfiguration(ctx.repo, origin);
+    const configFile = path.join(root, 'bench-config.json');
+    writeFileSync(configFile, JSON.stringify(doc));
+    ctx.log('building the app with a local catalogue ...');
+    execFileSync(path.join(ctx.repo, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+      cwd: ctx.repo,
+      env: { ...process.env, APP_CONFIG: configFile, OUT_DIR: appDir },
+      stdio: 'inherit',
+    });
+    mkdirSync(path.join(appDir, 'media'), { recursive: true });
+    copyFileSync(path.join(fixtures, 'tone-a.mp3'), path.join(appDir, 'media/tone-a.mp3'));
+    writeFileSync(path.join(appDir, BIG_ASSET), bigMp3(fixtures));
+    writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
+
+    // A page that reads the big file's tag on the main thread, built like the app.
+    const readerRoot = path.join(root, 'reader');
+    mkdirSync(readerRoot, { recursive: true });
+    writeFileSync(
+      path.join(readerRoot, 'main.js'),
+      mainThreadReader.replace('/src/', `${ctx.repo}/src/`),
+    );
+    writeFileSync(
+      path.join(readerRoot, 'index.html'),
+      '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>',
+    );
+    await build({
+      configFile: false,
+      root: readerRoot,
+      base: './',
+      logLevel: 'warn',
+      build: { outDir: path.join(appDir, 'reader'), emptyOutDir: true, assetsDir: 'bundle' },
+    });
+
+    // 1. Press play -> first playing.
+    const appStart = [];
+    const bareStart = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      appStart.push(
+        await withPage(ctx, origin, async (page) => {
+          await openPlayer(page, title);
+          return pressPlayToPlaying(
+            page,
+            top(page).getByRole('button', { name: 'Play', exact: true }),
+          );
+        }),
+      );
+      bareStart.push(
+        await withPage(ctx, `${origin}bare-audio.html`, (page) =>
+          pressPlayToPlaying(page, page.locator('#play')),
+        ),
+      );
+    }
+
+    // 2 and 3. Long tasks during playback; renders outside and inside the seek bar.
+    const appPlayback = await withPage(ctx, origin, async (page) => {
+      await openPlayer(page, title);
+      await pressPlayToPlaying(page, top(page).getByRole('button', { name: 'Play', exact: true }));
+      const from = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(2000);
+      await page.evaluate(() => {
+        window.__bench.outside = 0;
+        window.__bench.seek = 0;
+      });
+      await page.waitForTimeout(RENDER_WINDOW_S * 1000);
+      const renders = await page.evaluate(() => ({ ...window.__bench }));
+      await page.waitForTimeout((PLAYBACK_S - RENDER_WINDOW_S - 2) * 1000);
+      const tasks = await page.evaluate(() => window.__bench.longTasks);
+      return {
+        longTasks: tasks.filter((t) => t.start >= from).length,
+        outside: renders.outside / RENDER_WINDOW_S,
+        seek: renders.seek / RENDER_WINDOW_S,
+      };
+    });
+    const bareLongTasks = await withPage(ctx, `${origin}bare-audio.html`, async (page) => {
+      await pressPlayToPlaying(page, page.locator('#play'));
+      const from = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(PLAYBACK_S * 1000);
+      const tasks = await page.evaluate(() => window.__bench.longTasks);
+      return tasks.filter((t) => t.start >= from).length;
+    });
+
+    // 4. Main-thread time blocked while the big asset's picture is read.
+    const workerBlocked = [];
+    const mainBlocked = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      workerBlocked.push(
+        await withPage(ctx, origin, async (page) => {
+          await openPlayer(page, title);
+          await pressPlayToPlaying(
+            page,
+            top(page).getByRole('button', { name: 'Play', exact: true }),
+          );
+          await top(page).getByRole('button', { name: 'Track list', exact: true }).click();
+          await page.waitForTimeout(1500);
+          await top(page).getByRole('button', { name: 'Big', exact: true }).click();
+          // The update starts after the quiet second; the track switch before it is not counted.
+          const from = (await page.evaluate(() => performance.now())) + 900;
+          await top(page)
+            .getByRole('img', { name: 'Artwork of Big' })
+            .waitFor({ state: 'attached', timeout: 30_000 });
+          const to = await page.evaluate(() => performance.now());
+          return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
+        }),
+      );
+      mainBlocked.push(
+        await withPage(ctx, `${origin}reader/`, async (page) => {
+          await page.waitForFunction(() => typeof window.readBig === 'function');
+          const from = await page.evaluate(() => performance.now());
+          const size = await page.evaluate(() => window.readBig());
+          if (!size) throw new Error('The main-thread reader found no picture');
+          const to = await page.evaluate(() => performance.now());
+          return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
+        }),
+      );
+    }
+
+    ctx.log(`press play -> playing: app ${appStart.map((v) => v.toFixed(0)).join(', ')} ms`);
+    ctx.log(`press play -> playing: bare ${bareStart.map((v) => v.toFixed(0)).join(', ')} ms`);
+    return [
+      {
+        metric: 'press play -> first playing event',
+        unit: 'ms',
+        value: ctx.median(appStart),
+        against: [{ name: 'bare <audio> page, same file', value: ctx.median(bareStart) }],
+      },
+      {
+        metric: `long tasks (> 50 ms) during ${PLAYBACK_S} s of playback (count, one run)`,
+        unit: 'tasks',
+        value: appPlayback.longTasks,
+        against: [{ name: 'bare <audio> page', value: bareLongTasks }],
+      },
+      {
+        metric: `player page component renders per second outside the seek bar (${RENDER_WINDOW_S} s window)`,
+        unit: 'renders/s',
+        value: appPlayback.outside,
+        against: [{ name: 'seek bar renders per second', value: appPlayback.seek }],
+      },
+      {
+        metric:
+          'main-thread time blocked (pauses > 16 ms) while the 20 MB asset picture is read (worker)',
+        unit: 'ms',
+        value: ctx.median(workerBlocked),
+        against: [{ name: 'the same read on the main thread', value: ctx.median(mainBlocked) }],
+      },
+    ];
+  } finally {
+    await close();
+  }
+}
