@@ -311,5 +311,7 @@ export async function run(ctx) {
     ];
   } finally {
     await close();
+    // The build and the 20 MB file are only for this run.
+    rmSync(root, { recursive: true, force: true });
   }
 }
