@@ -253,19 +253,20 @@ function dashboardBackground(w, h) {
   });
 }
 
-// Audio page background: dark night gradient with concentric rings like a speaker.
+// Audio page background: light (the player's texts are dark), with concentric rings like a
+// speaker around the artwork and equaliser bars at the foot.
 function audioBackground(w, h) {
   return render(
     w,
     h,
     (x, y) => {
-      let c = mix(hex(0x0f2a24), hex(0x10223d), clamp01(y / h));
+      let c = mix(mint, sky, clamp01(y / h) * 0.8);
       const cx = w * 0.5;
       const cy = h * 0.36;
       const r = Math.hypot(x - cx, y - cy);
-      c = over(c, teal, 0.35 * clamp01(1 - r / (w * 0.7)));
+      c = over(c, white, 0.5 * clamp01(1 - r / (w * 0.7)));
       for (let k = 1; k <= 6; k++) {
-        c = over(c, sky, (0.16 - k * 0.018) * cover(sdRing(x, y, cx, cy, k * w * 0.11, 3)));
+        c = over(c, teal, (0.14 - k * 0.016) * cover(sdRing(x, y, cx, cy, k * w * 0.11, 3)));
       }
       // Equaliser bars along the bottom.
       const bars = 18;
@@ -273,7 +274,7 @@ function audioBackground(w, h) {
       const i = Math.floor(x / bw);
       const bh = h * (0.04 + 0.1 * (0.5 + 0.5 * Math.sin(i * 1.7) * Math.cos(i * 0.6)));
       const d = sdBox(x, y, (i + 0.5) * bw, h - bh / 2, bw * 0.32, bh / 2);
-      c = over(c, mix(teal, sky, 0.4), 0.45 * cover(d));
+      c = over(c, mix(teal, sky, 0.5), 0.22 * cover(d));
       return c;
     },
     0,

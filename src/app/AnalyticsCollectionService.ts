@@ -5,8 +5,8 @@ import type { NavigationService } from '../shell/NavigationRegistry';
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
 /**
- * Whether usage analytics may be collected: true until the stored preference says otherwise,
- * and true when the preference is absent. It takes part in page openings without changing them.
+ * Whether usage analytics may be collected: true from the start, then the stored preference
+ * (true when absent). It takes part in page openings without changing them.
  */
 export class AnalyticsCollectionService implements NavigationService {
   #enabled = true;
@@ -15,10 +15,12 @@ export class AnalyticsCollectionService implements NavigationService {
     return this.#enabled;
   }
 
-  static async create(preferences: PreferencesPort): Promise<AnalyticsCollectionService> {
-    const service = new AnalyticsCollectionService();
-    service.#enabled = (await preferences.getBool(ANALYTICS_ENABLED_KEY)) ?? true;
-    return service;
+  /**
+   * Reads the stored preference; the caller does not wait for it, and a failed read keeps the
+   * flag as it is (the error still reaches crash reporting).
+   */
+  async loadPreference(preferences: PreferencesPort): Promise<void> {
+    this.#enabled = (await preferences.getBool(ANALYTICS_ENABLED_KEY)) ?? true;
   }
 
   interceptOpening(): boolean {

@@ -56,8 +56,9 @@ export function startApp(container: HTMLElement): void {
 
   const runApp = async () => {
     const started = await startServices(config, platform);
-    const flagService = await AnalyticsCollectionService.create(platform.preferences);
+    const flagService = new AnalyticsCollectionService();
     NavigationRegistry.instance().register(flagService);
+    void flagService.loadPreference(platform.preferences);
     createRoot(container).render(
       createElement(
         CrashReportingBoundary,

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
 import { AppDrawer } from './AppDrawer';
-import { useNavigatorModel } from './Navigator';
+import { useIsTopRoute, useNavigatorModel } from './Navigator';
 import { useShellServices } from './ShellServices';
 import { SnackbarProvider } from './Snackbar';
 import { argbToCss, muiThemeFor } from './theme';
@@ -53,6 +53,9 @@ export function PageFrame({
   const services = useShellServices();
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useDrawer();
+  // A page drawn again when it comes back to the top gives its banner slot another chance to
+  // fill (the ad SDK may have become ready meanwhile).
+  useIsTopRoute();
   const banner = config.showBannerAds ? services.renderBannerSlot(config) : null;
   return (
     <ThemeProvider theme={theme}>
