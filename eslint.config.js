@@ -23,6 +23,7 @@ export default tseslint.config(
       'playwright-report',
       'android',
       'public',
+      'e2e/fixtures/**',
     ],
   },
   js.configs.recommended,
