@@ -6,8 +6,6 @@ import type { AppConfig } from '../config/records';
 import { setDebugPrint } from '../lib/log';
 import { createPlatform, type Platform } from '../platform';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
-import type { NavigatorObserver } from '../shell/Navigator';
-import type { ShellServices } from '../shell/ShellServices';
 import { startAdSdk } from '../ads/adSdk';
 import { bannerShellServices } from '../ads/bannerSlotRenderer';
 import { AnalyticsCollectionService } from './AnalyticsCollectionService';
@@ -16,31 +14,24 @@ import { CrashReportingBoundary } from './crashReportingBoundary';
 import { deviceQualifiesForAds } from './deviceInfo';
 import { RootView } from './RootView';
 
-/** What the service start-up leaves for the root view. */
-interface StartedServices {
-  readonly shell?: ShellServices;
-  readonly observers: readonly NavigatorObserver[];
-}
-
 /**
- * The app-wide services, in their order. Ends early (no ads) on Android devices below the
- * lowest SDK level that ads support.
+ * The app-wide services, in their order: the interstitial manager, analytics with its first
+ * ping, then (on devices that qualify) consent and the ad units. Analytics and ads load with the
+ * services, outside the first chunk.
  */
-export async function startServices(
-  config: AppConfig,
-  platform: Platform,
-): Promise<StartedServices> {
-  // seam: create the InterstitialManager, then the AnalyticsService with it (first ping).
-  // Analytics and ads load with the services, outside the first chunk.
+export async function startServices(config: AppConfig, platform: Platform): Promise<void> {
   const ads = await import('../ads/adSetup');
   const interstitials = ads.createInterstitialManager(platform);
   ads.startAnalytics(config, platform, interstitials);
-  if (!(await deviceQualifiesForAds(platform.isAndroid, platform.device))) {
-    return { observers: [] };
-  }
-  // seam: ad consent, interstitial units and their registration, the BannerManager.
+  if (!(await deviceQualifiesForAds(platform.isAndroid, platform.device))) return;
   ads.setUpAds(config, interstitials);
-  return { observers: [] };
+}
+
+/** Hands an error to the global handlers, which report it like any other uncaught error. */
+function reportUncaught(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
 }
 
 /** Starts the app into `container`: configuration, services, then the first screen. */
@@ -49,13 +40,14 @@ export function startApp(container: HTMLElement): void {
   const platform = createPlatform();
   const config = loadConfig(document_, {
     freeze: import.meta.env.DEV,
-    // seam: building either ad-unit list starts the ad SDK once.
+    // Building either ad-unit list starts the ad SDK, once.
     onAdUnitListBuilt: () => startAdSdk(platform.adSdk),
   });
   setDebugPrint(() => undefined);
 
   const runApp = async () => {
-    const started = await startServices(config, platform);
+    // A failed service start-up is reported, and the app still starts, without ads.
+    await startServices(config, platform).catch(reportUncaught);
     const flagService = new AnalyticsCollectionService();
     NavigationRegistry.instance().register(flagService);
     void flagService.loadPreference(platform.preferences);
@@ -66,8 +58,8 @@ export function startApp(container: HTMLElement): void {
         createElement(RootView, {
           config,
           platform,
-          observers: [...started.observers, crashReportingObserver(platform.crashReporting)],
-          services: started.shell ?? bannerShellServices(platform.adSdk),
+          observers: [crashReportingObserver(platform.crashReporting)],
+          services: bannerShellServices(platform.adSdk),
         }),
       ),
     );
@@ -77,6 +69,6 @@ export function startApp(container: HTMLElement): void {
       });
     }
   };
-  // seam: crash reporting starts first and runs the app runner inside its guarded zone.
+  // Crash reporting starts first; its global handlers report every uncaught error after it.
   void startCrashReporting(config, platform.crashReporting, () => void runApp());
 }
