@@ -130,6 +130,15 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
       audioTrack('short.mp3', 'Short', 'Fixture Band'),
     ];
   },
+  // Streamed tones: HLS, then DASH, then a plain file.
+  'audio-streams': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      audioTrack('hls/tone.m3u8', 'HLS Tone'),
+      audioTrack('dash/tone.mpd', 'DASH Tone'),
+      audioTrack('tone-a.mp3', 'Tone A'),
+    ];
+  },
   // A playable tone followed by a missing and a corrupt file.
   'audio-errors': (doc) => {
     doc.interstitialAdUnits = [];

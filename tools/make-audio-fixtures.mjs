@@ -161,6 +161,32 @@ tone(path.join(fixtures, 'id3v1-only.mp3'), {
   title: 'Old Tag',
   id3: 'v1',
 });
+// Streamed forms of a tone: HLS (played through hls.js where the browser has no HLS of its own) and DASH.
+function stream(format, out) {
+  mkdirSync(path.dirname(out), { recursive: true });
+  const options =
+    format === 'hls'
+      ? // fMP4 segments: a `.ts` segment name would read as TypeScript to the tools.
+        ['-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_type', 'fmp4']
+      : ['-f', 'dash', '-seg_duration', '2', '-use_template', '1', '-use_timeline', '0'];
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=480:duration=10',
+    '-ac',
+    '1',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    ...options,
+    out,
+  ]);
+}
+stream('hls', path.join(fixtures, 'hls/tone.m3u8'));
+stream('dash', path.join(fixtures, 'dash/tone.mpd'));
+
 // Not audio at all: an ID3-less run of bytes that no decoder accepts.
 const corrupt = Buffer.alloc(48 * 1024);
 for (let i = 0; i < corrupt.length; i++) corrupt[i] = (i * 7919 + 13) % 251;

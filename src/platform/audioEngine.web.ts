@@ -17,6 +17,7 @@ export class AudioElementBackend implements MediaBackend {
   readonly element: HTMLAudioElement;
   #listener: MediaListener | undefined;
   #active = false;
+  #wantsPlay = false;
   #hlsModule: HlsModule | undefined;
   #dashModule: DashModule | undefined;
   #hls: HlsInstance | undefined;
@@ -39,10 +40,18 @@ export class AudioElementBackend implements MediaBackend {
     };
     on('loadedmetadata', () => this.#listener?.loaded(this.#durationMs()));
     on('durationchange', () => this.#listener?.durationChanged(this.#durationMs()));
-    on('canplay', () => this.#listener?.canPlay());
+    on('canplay', () => {
+      // hls.js and dash.js attach their source after a while, which drops a play() asked earlier.
+      if (this.#wantsPlay && this.element.paused) void this.element.play().catch(() => undefined);
+      this.#listener?.canPlay();
+    });
     on('waiting', () => this.#listener?.waiting());
     on('playing', () => this.#listener?.playing());
-    on('ended', () => this.#listener?.ended());
+    on('ended', () => {
+      // The engine asks again when it moves on; a later seek must not restart the end by itself.
+      this.#wantsPlay = false;
+      this.#listener?.ended();
+    });
     on('error', () => {
       const error = this.element.error;
       this.#listener?.error(error?.code ?? 'media', error?.message || 'The audio cannot be played');
@@ -77,9 +86,6 @@ export class AudioElementBackend implements MediaBackend {
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal && this.#hls === hls) this.#listener?.error('hls', data.details);
       });
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
-        if (this.#hls === hls && !el.paused) void el.play().catch(() => undefined);
-      });
       hls.attachMedia(el);
       hls.loadSource(source.uri);
       this.#hls = hls;
@@ -105,6 +111,7 @@ export class AudioElementBackend implements MediaBackend {
 
   unload(): void {
     this.#active = false;
+    this.#wantsPlay = false;
     this.#detachStreaming();
     this.element.pause();
     this.element.removeAttribute('src');
@@ -112,10 +119,12 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   play(): Promise<void> {
+    this.#wantsPlay = true;
     return this.element.play();
   }
 
   pause(): void {
+    this.#wantsPlay = false;
     this.element.pause();
   }
 
