@@ -27,3 +27,23 @@ test.describe('audio player errors', () => {
     });
   }
 });
+
+test.describe('an empty catalogue', () => {
+  test.use({ appConfig: 'audio-empty' });
+
+  test('shows its message with a Try again button that loads again', async ({ app }) => {
+    const shell = app.page.locator('.stack-page[aria-hidden="false"]');
+    const title = app.config.pages.find((p) => p.kind === 'audioPlayer')!.config.title;
+    await shell.getByRole('button', { name: title, exact: true }).click();
+    const panel = app.page.getByRole('alertdialog', { name: 'No audio tracks found' });
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText(
+      'No audio tracks have been added yet. Please, contact the developer.',
+    );
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    await expect(
+      app.page.getByRole('alertdialog', { name: 'No audio tracks found' }),
+    ).toBeVisible();
+    await expect(app.page.getByRole('button', { name: 'Play' })).toHaveCount(0);
+  });
+});

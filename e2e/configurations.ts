@@ -139,6 +139,11 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
       audioTrack('tone-a.mp3', 'Tone A'),
     ];
   },
+  // A player page without tracks.
+  'audio-empty': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [];
+  },
   // A playable tone followed by a missing and a corrupt file.
   'audio-errors': (doc) => {
     doc.interstitialAdUnits = [];
