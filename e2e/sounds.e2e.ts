@@ -1,3 +1,4 @@
+import { pageOf, type ConfigDocument } from './configurations';
 import { expect, test as base } from './fixtures';
 import { Shell } from './pages/Shell';
 
@@ -46,6 +47,17 @@ test.use({ appConfig: 'no-interstitials' });
 
 const TRACK_PATH = '/Morning%20Tide.mp3';
 
+/** The player page's error colour and the colour on it, as CSS shows them. */
+function errorColours(doc: ConfigDocument): { background: string; text: string } {
+  const scheme = pageOf(doc, 'audioPlayer').config.theme?.colorScheme;
+  if (!scheme) throw new Error('The audio page has no colour scheme');
+  const rgb = (argb: string) => {
+    const v = parseInt(argb, 16);
+    return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
+  };
+  return { background: rgb(scheme.error), text: rgb(scheme.onError) };
+}
+
 async function openPlayer(shell: Shell, title: string) {
   await shell.top.getByRole('button', { name: title, exact: true }).click();
   await expect(shell.button('Set as...')).toBeVisible();
@@ -72,7 +84,9 @@ test('setting the ringtone downloads the track and hands it to the installer', a
   await openPlayer(shell, 'Audio player');
   await shell.button('Set as...').click();
   await app.page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-  await expect(shell.top.getByRole('status')).toHaveText('Ringtone set');
+  const notice = shell.top.getByRole('status');
+  await expect(notice).toHaveText('Ringtone set');
+  await expect(notice).not.toHaveCSS('background-color', errorColours(app.config).background);
   expect(installer.calls.at(-1)).toEqual({
     method: 'setRingtone',
     args: { path: '/tmp/app-cache/Morning%20Tide.mp3', mimeType: 'audio/mpeg' },
@@ -91,7 +105,11 @@ test('a download answered 404 shows the error and sends nothing to the installer
   await openPlayer(shell, 'Audio player');
   await shell.button('Set as...').click();
   await app.page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-  await expect(shell.top.getByRole('status')).toHaveText('Error. Something went wrong');
+  const notice = shell.top.getByRole('status');
+  await expect(notice).toHaveText('Error. Something went wrong');
+  const colours = errorColours(app.config);
+  await expect(notice).toHaveCSS('background-color', colours.background);
+  await expect(notice).toHaveCSS('color', colours.text);
   expect(installer.methods()).toEqual(['getPlatformSdk', 'getPlatformSdk']);
 });
 

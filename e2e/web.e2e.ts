@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures';
 import { WebsitePage, launches, recordLaunches } from './pages/WebsitePage';
 
+interface SentryEvent {
+  exception?: { values?: { value?: string }[] };
+}
+
 test.describe('link policy of a site of the app’s own origin', () => {
   test.use({ appConfig: 'web-local' });
 
@@ -69,16 +73,63 @@ test.describe('link policy of a site of the app’s own origin', () => {
     );
     const website = new WebsitePage(app);
     await website.open();
-    await website.site.getByRole('link', { name: /^https:\/\/unreachable\.invalid/ }).click();
+    const unreachable = website.site.getByRole('link', { name: /^https:\/\/unreachable\.invalid/ });
+    await unreachable.click();
     await website.expectErrorPage();
 
-    // The error page's own way back is the app's back action.
+    // Back over the error page goes two steps, past the address that failed.
+    await website.back();
+    await website.expectSiteHeading('How the app reads links');
+    expect(await app.currentRoute()).toBe(app.routeOf('website'));
+
+    // The error page's own way back does the same.
+    await unreachable.click();
+    await website.expectErrorPage();
     await website.site.getByRole('button', { name: 'Go back' }).click();
     await website.expectSiteHeading('How the app reads links');
     expect(await app.currentRoute()).toBe(app.routeOf('website'));
 
     await website.back();
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+  });
+
+  test('an error page that fails to load itself is not loaded again and again', async ({ app }) => {
+    let errorPageLoads = 0;
+    await app.page.route('**/assets/frond_sys_selvane_error_page.html', (route) => {
+      errorPageLoads++;
+      return route.abort('connectionrefused');
+    });
+    await app.page.route('https://unreachable.invalid/**', (route) =>
+      route.abort('namenotresolved'),
+    );
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.site.getByRole('link', { name: /^https:\/\/unreachable\.invalid/ }).click();
+    await expect.poll(() => errorPageLoads).toBe(1);
+    await app.page.waitForTimeout(1000);
+    expect(errorPageLoads).toBe(1);
+    // The page goes on: back still skips the failed error page and the address before it.
+    await website.back();
+    await website.expectSiteHeading('How the app reads links');
+  });
+
+  test('a store link that nothing opens fails with "Could not launch", reported as a crash', async ({
+    app,
+    server,
+  }) => {
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.site.getByRole('link', { name: /^market:\/\// }).click();
+    const failures = async () =>
+      ((await server.command('sink.test', 'events')) as SentryEvent[]).map(
+        (e) => e.exception?.values?.at(-1)?.value,
+      );
+    await expect
+      .poll(failures)
+      .toContain('Could not launch market://details?id=com.drevoss.soundwave');
+    expect(await app.currentRoute()).toBe(app.routeOf('website'));
+    await website.expectSiteHeading('How the app reads links');
+    expect(await launches(app.page)).toEqual([]);
   });
 });
 

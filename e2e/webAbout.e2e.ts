@@ -10,6 +10,8 @@ test('the About page shows the version, the app, the publisher and its two links
   const about = new AboutPage(app);
   await about.open();
   await expect(about.versionLine).toHaveText('VERSION 2.0.10 / 1.0.0');
+  // Shown as written: the overline style must not change the version's case.
+  await expect(about.versionLine).toHaveCSS('text-transform', 'none');
   await expect(about.appName).toBeVisible();
   await expect(about.publisher).toBeVisible();
   await expect(about.developerPage).toBeVisible();
@@ -25,6 +27,20 @@ test('the About page shows the version, the app, the publisher and its two links
   expect(above).toBeGreaterThan(20);
   expect(below / above).toBeGreaterThan(3);
   expect(below / above).toBeLessThan(5);
+});
+
+test('on a short phone the gaps shrink to nothing and the content scrolls', async ({ app }) => {
+  await app.page.setViewportSize({ width: 320, height: 280 });
+  const about = new AboutPage(app);
+  await about.open();
+  const publisher = (await about.publisher.boundingBox())!;
+  const button = (await about.developerPage.boundingBox())!;
+  // Only the small fixed gaps on either side of the flexible one are left.
+  expect(button.y - (publisher.y + publisher.height)).toBeLessThanOrEqual(17);
+  await expect(about.terms).not.toBeInViewport();
+  await about.developerPage.hover();
+  await app.page.mouse.wheel(0, 400);
+  await expect(about.terms).toBeInViewport({ ratio: 1 });
 });
 
 test("DEVELOPER'S PAGE (AD) opens the publisher's page outside the app", async ({

@@ -172,12 +172,20 @@ describe('setting the selected track as a device sound', () => {
   it('ends on the error path in a browser without a ringtone installer', async () => {
     const channels = new WebMethodChannels();
     installRingtoneSetWebLayer(channels, undefined);
-    await expect(channels.invokeMethod('ringtone_set', 'getPlatformSdk')).rejects.toThrow(
-      NO_RINGTONE_INSTALLER,
-    );
-    await expect(
-      channels.invokeMethod('ringtone_set', 'setRingtone', { path: '/x' }),
-    ).rejects.toBeInstanceOf(PlatformException);
+    const notices: string[] = [];
+    const files = new FakeSoundFiles();
+    await runSetAs('ringtone', {
+      channels,
+      files,
+      http: new FakeHttp(() => textResponse(MP3, 'audio/mpeg')),
+      assets,
+      permissions: { requestStorage: () => Promise.resolve('denied') },
+      source: { state: { tracks: [{ id: TRACK }], currentIndex: 0 } },
+      notices: { success: (t) => notices.push(t), error: (t) => notices.push(t) },
+    });
+    expect(notices).toEqual(['Error. Something went wrong']);
+    expect(log).toEqual(['Ringtone set exception: ' + NO_RINGTONE_INSTALLER]);
+    expect(files.files.size).toBe(0);
   });
 });
 

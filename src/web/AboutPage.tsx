@@ -58,7 +58,8 @@ function AboutContent({ config }: { config: AboutPageConfig }) {
           color,
         }}
       >
-        <Typography variant="overline" sx={{ color }}>
+        {/* The toolkit's overline capitalises; the version is shown as written. */}
+        <Typography variant="overline" sx={{ color, textTransform: 'none' }}>
           {versionLine(app.builderVersion, app.versionName)}
         </Typography>
         <Typography variant="h4" component="h2" sx={{ color }}>

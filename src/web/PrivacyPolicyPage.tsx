@@ -32,7 +32,9 @@ export function PrivacyPolicyPage({ url, about }: { url: string; about: AboutPag
           hybridComposition: true,
         }}
         onCreated={() => undefined}
-        onLoadError={(controller) => showErrorPage(controller, PRIVACY_ERROR_PAGE_ASSET)}
+        onLoadError={(controller, error) =>
+          showErrorPage(controller, PRIVACY_ERROR_PAGE_ASSET, error.url)
+        }
       />
     </PageScaffold>
   );

@@ -54,7 +54,7 @@ export function WebsitePage({ config }: { config: WebsitePageConfig }) {
         onCreated={(created) => {
           controller.current = created;
         }}
-        onLoadError={(failed) => showErrorPage(failed, WEBSITE_ERROR_PAGE_ASSET)}
+        onLoadError={(failed, error) => showErrorPage(failed, WEBSITE_ERROR_PAGE_ASSET, error.url)}
         onNavigationRequest={decide}
       />
     </PageScaffold>

@@ -26,9 +26,16 @@ describe('the website back action', () => {
 
   it('skips both the error page and the address that failed', async () => {
     const controller = new FakeWebViewController(['https://site.test/', 'https://down.test/']);
-    showErrorPage(controller, WEBSITE_ERROR_PAGE_ASSET);
+    showErrorPage(controller, WEBSITE_ERROR_PAGE_ASSET, 'https://down.test/');
     expect(controller.entries).toEqual(['https://site.test/', 'https://down.test/', ERROR]);
     await expect(websiteBack(controller)).resolves.toBe(false);
     await expect(controller.currentUrl()).resolves.toBe('https://site.test/');
+  });
+
+  it('does not load the error page again when the error page itself failed', () => {
+    const controller = new FakeWebViewController(['https://site.test/', 'https://down.test/']);
+    showErrorPage(controller, WEBSITE_ERROR_PAGE_ASSET, 'https://down.test/');
+    showErrorPage(controller, WEBSITE_ERROR_PAGE_ASSET, ERROR);
+    expect(controller.loads).toEqual([ERROR]);
   });
 });

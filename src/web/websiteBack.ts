@@ -18,7 +18,15 @@ export async function websiteBack(controller: WebViewController | undefined): Pr
   return false;
 }
 
-/** A failed load is replaced by the error page, which becomes the newest history entry. */
-export function showErrorPage(controller: WebViewController, asset: string): void {
+/**
+ * A failed load is replaced by the error page, which becomes the newest history entry. When the
+ * error page itself is what failed, loading it again would only fail again, endlessly.
+ */
+export function showErrorPage(
+  controller: WebViewController,
+  asset: string,
+  failedUrl: string,
+): void {
+  if (failedUrl.includes(asset)) return;
   void controller.loadAsset(asset);
 }
