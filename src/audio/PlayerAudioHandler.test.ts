@@ -94,6 +94,14 @@ describe('PlayerAudioHandler state', () => {
     expect(state.queueIndex).toBe(0);
   });
 
+  it('keeps no queue index once the engine has no current item', async () => {
+    const { handler, engine } = await handlerFor(urls(2));
+    expect(handler.playbackStateSubject.value.queueIndex).toBe(0);
+    await engine.setAudioSources([]);
+    expect(handler.playbackStateSubject.value.processingState).toBe('idle');
+    expect(handler.playbackStateSubject.value).not.toHaveProperty('queueIndex');
+  });
+
   it.each([
     ['none', 'off', 'none'],
     ['one', 'one', 'one'],

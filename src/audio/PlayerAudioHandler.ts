@@ -91,6 +91,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   playlist: readonly AudioSource<MediaItem>[] = [];
   trackErrorArmed = true;
+  /** Set by the "dispose" action; a disposed handler's late work is dropped. */
+  disposed = false;
   readonly #subscriptions: Subscription[] = [];
   /** Settles when `init` has run (tests and the controller can wait for it). */
   readonly ready: Promise<void>;
@@ -172,8 +174,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     const engine = this.engine;
     const playing = engine.playing;
     const shuffleMode: ShuffleMode = engine.shuffleModeEnabled ? 'all' : 'none';
+    // Every field comes from the event: an event without a queue index leaves none behind.
     this.playbackStateSubject.next({
-      ...this.playbackStateSubject.value,
       controls: [
         CONTROLS.previous,
         playing ? CONTROLS.pause : CONTROLS.play,
@@ -271,6 +273,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   async customAction(name: string, extras: Extras = {}): Promise<void> {
     switch (name) {
       case 'dispose':
+        this.disposed = true;
         await this.engine.dispose();
         for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
         void this.#defaultStop();

@@ -212,6 +212,16 @@ describe('PlayerPageController playback', () => {
     await reopened.playItemAt(2);
     expect(engine.currentIndex).toBe(2);
   });
+
+  it('shows the running speed on a reopened page', async () => {
+    const { controller, routes, services, engine } = await started();
+    controller.setSpeed(1.5);
+    controller.close();
+    const { controller: reopened } = open('/player', net(3), routes, services);
+    await settle();
+    expect(engine.speed).toBe(1.5);
+    expect(reopened.state.speed).toBe(1.5);
+  });
 });
 
 describe('PlayerPageController artwork', () => {
@@ -279,5 +289,29 @@ describe('PlayerPageController artwork', () => {
     await controller.setNotificationArtwork('blob:other');
     await vi.advanceTimersByTimeAsync(1500);
     expect(workers.requests).toHaveLength(1);
+  });
+
+  it('gives a new playback no picture of the track the replaced one had just moved to', async () => {
+    vi.useFakeTimers();
+    const first = new Uint8Array([...PNG_BYTES, 1]);
+    const second = new Uint8Array([...PNG_BYTES, 2]);
+    const { controller, engine, workers } = await started(assetCatalogue('a/1.mp3', 'a/2.mp3'), {
+      'a/1.mp3': id3v23WithPictures(first),
+      'a/2.mp3': id3v23WithPictures(second),
+    });
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() => expect(controller.state.artwork).toEqual(first));
+    // The old watch still waits out its quiet second for track 2 when the new playback starts.
+    await engine.seekToNext();
+    await controller.startPlayback('/player', controller.state.tracks);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(workers.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(workers.requests).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
+    );
+    expect(controller.state.artwork).toEqual(first);
+    expect(controller.handler!.mediaItemSubject.value?.id).toBe('asset:///a/1.mp3');
   });
 });

@@ -193,7 +193,8 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       );
     }
     // A paused playback is left where it is: moving it would lose the listener's place.
-    this.update({ isActive: true });
+    // The speed button shows the running playback's speed, not the page's fresh 1.0.
+    this.update({ isActive: true, ...(handler ? { speed: handler.engine.speed } : {}) });
   }
 
   play(): void {

@@ -50,7 +50,10 @@ export class TrackArtwork {
     if (!handler) return undefined;
     return handler.mediaItem
       .pipe(distinctUntilChanged(sameMediaItem), debounceTime(ARTWORK_QUIET_PERIOD_MS))
-      .subscribe(() => void this.update(handler));
+      .subscribe(() => {
+        // A disposed handler's watch flushes when its item stream ends; its track is over.
+        if (this.#current(handler)) void this.update(handler);
+      });
   }
 
   /**
@@ -67,6 +70,8 @@ export class TrackArtwork {
     await this.installDefaultArtwork();
     this.host.update({ artworkStatus: ActivePlayerStatus.imageLoading });
     const bytes = await this.extractEmbeddedArtwork(item.id);
+    // A newer playback took over while the picture was read: it is not its track's picture.
+    if (!this.#current(handler)) return;
     if (!bytes) {
       this.host.update({ artworkStatus: ActivePlayerStatus.imageError });
       return;
@@ -99,6 +104,10 @@ export class TrackArtwork {
         () => undefined,
       );
     });
+  }
+
+  #current(handler: PlayerAudioHandler): boolean {
+    return !handler.disposed && this.host.handler() === handler;
   }
 
   #address(path: string): string {
