@@ -109,9 +109,53 @@ test.describe('audio player', () => {
     await player.page.getByRole('option', { name: '02', exact: true }).click();
     await sheet.getByRole('button', { name: 'Ok' }).click();
     await expect(player.sleepTimer).toHaveText(/0 min : [12] sec/);
+    await expect(sheet).toHaveCount(0);
     await expect(player.play).toBeVisible({ timeout: 6000 });
     await expect(player.sleepTimer).toHaveText('Sleep timer');
     expect((await player.element()).paused).toBe(true);
+  });
+
+  test('the sleep-timer sheet shows its own texts over an opaque surface', async () => {
+    await player.startPlaying();
+    await player.sleepTimer.click();
+    const sheet = player.page.getByRole('dialog', { name: 'Sleep timer' });
+    // What the eye reads, case included, not only the accessible name.
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveText('Cancel', {
+      useInnerText: true,
+    });
+    await expect(sheet.getByRole('button', { name: 'Ok' })).toHaveText('Ok', {
+      useInnerText: true,
+    });
+    const alpha = await sheet.evaluate((el) => {
+      const rgba = getComputedStyle(el)
+        .backgroundColor.match(/[\d.]+/g)!
+        .map(Number);
+      return rgba[3] ?? 1;
+    });
+    expect(alpha).toBe(1);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(player.sleepTimer).toHaveText('Sleep timer');
+  });
+
+  test('works from the keyboard: Space and Enter on the buttons, arrows on the seek bar', async () => {
+    await player.play.focus();
+    await player.page.keyboard.press('Space');
+    await expect(player.pause).toBeFocused();
+    await player.expectTimeAdvancing();
+    await player.page.keyboard.press('Tab');
+    await expect(player.next).toBeFocused();
+    await player.page.keyboard.press('Enter');
+    await expect(player.title).toHaveText('Tone B');
+    await player.pause.focus();
+    await player.page.keyboard.press('Enter');
+    await expect(player.play).toBeVisible();
+    await player.seekBar.focus();
+    await player.page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(9.5);
+    await expect(player.elapsed).toHaveText('00:10');
+    await player.page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await player.element()).currentTime).toBeLessThan(1);
   });
 
   test('the track list marks the current track and plays a tapped row', async () => {
@@ -122,11 +166,14 @@ test.describe('audio player', () => {
       'Short - Fixture Band',
     ]);
     await expect(player.markedRow()).toHaveText('Tone A - Fixture Band');
-    await player.trackRows().nth(2).click();
+    // Rows say they do nothing before playing, and a tap indeed does nothing.
+    await expect(player.trackRows().nth(2)).toHaveAttribute('aria-disabled', 'true');
+    await player.trackRows().nth(2).click({ force: true });
     expect((await player.element().catch(() => null))?.paused ?? true).toBe(true);
     await player.button('Track list').click();
     await player.startPlaying();
     await player.openTrackList();
+    await expect(player.trackRows().nth(1)).not.toHaveAttribute('aria-disabled');
     await player.trackRows().nth(1).click();
     await expect(player.markedRow()).toHaveText('Tone B');
     await expect(player.title).toHaveText('Tone B');
@@ -162,5 +209,21 @@ test.describe('audio player', () => {
     await player.expectTimeAdvancing();
     await player.next.click();
     await expect(player.title).toHaveText('Short');
+  });
+
+  test('a reopened page shows the running speed and repeat mode', async () => {
+    await player.startPlaying();
+    await player.chooseSpeed('1.5x');
+    await player.repeat.click();
+    await player.back();
+    await player.open();
+    await expect(player.speed).toHaveText('1.5x');
+    await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
+    const state = await player.element();
+    expect(state.playbackRate).toBe(1.5);
+    expect(state.loop).toBe(true);
+    await player.repeat.click();
+    await expect(player.repeat).toHaveAttribute('aria-pressed', 'false');
+    expect((await player.element()).loop).toBe(false);
   });
 });

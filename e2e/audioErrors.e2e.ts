@@ -40,6 +40,10 @@ test.describe('an empty catalogue', () => {
     await expect(panel).toContainText(
       'No audio tracks have been added yet. Please, contact the developer.',
     );
+    // The button reads as written, not in capitals.
+    await expect(panel.getByRole('button', { name: 'Try again' })).toHaveText('Try again', {
+      useInnerText: true,
+    });
     await panel.getByRole('button', { name: 'Try again' }).click();
     await expect(
       app.page.getByRole('alertdialog', { name: 'No audio tracks found' }),

@@ -40,7 +40,10 @@ export function ControlsRow() {
 function RepeatToggle() {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
-  const [repeatOne, setRepeatOne] = useState(false);
+  // A reopened page starts from the running playback's mode, so the toggle tells the truth.
+  const [repeatOne, setRepeatOne] = useState(
+    () => controller.state.isActive && controller.handler?.engine.loopMode === 'one',
+  );
   const scheme = useTheme().app.scheme;
   return (
     <IconButton

@@ -165,7 +165,12 @@ function TryAgainPanel({ catalogue }: { catalogue: AudioCatalogue }) {
         </Typography>
         {message.text !== undefined && <Typography variant="body1">{message.text}</Typography>}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
-          <Button onClick={() => void controller.loadTracks(catalogue)}>{TRY_AGAIN}</Button>
+          <Button
+            onClick={() => void controller.loadTracks(catalogue)}
+            sx={{ textTransform: 'none' }}
+          >
+            {TRY_AGAIN}
+          </Button>
         </Box>
       </Paper>
     </Box>

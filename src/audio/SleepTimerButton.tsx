@@ -25,7 +25,10 @@ export function SleepTimerButton() {
   const [remaining, setRemaining] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const remainingRef = useRef(0);
-  const scheme = useTheme().app.scheme;
+  const theme = useTheme();
+  const scheme = theme.app.scheme;
+  // The scheme's background may be see-through; the sheet must hide the controls below it.
+  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${theme.palette.mode === 'dark' ? '#000' : '#fff'}`;
 
   useEffect(() => {
     if (!running) return;
@@ -74,7 +77,11 @@ export function SleepTimerButton() {
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         slotProps={{
-          paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { maxHeight: '80%' } },
+          paper: {
+            'aria-label': 'Sleep timer',
+            role: 'dialog',
+            sx: { maxHeight: '80%', background: sheetBackground },
+          },
         }}
       >
         {sheetOpen && (
@@ -137,8 +144,12 @@ function CountDownSheet({
         {field('seconds', 'Seconds', SIXTY)}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onOk}>Ok</Button>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button onClick={onOk} sx={{ textTransform: 'none' }}>
+          Ok
+        </Button>
       </Box>
     </Box>
   );

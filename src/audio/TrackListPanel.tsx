@@ -64,6 +64,7 @@ function TrackList() {
           <li>
             <ListItemButton
               aria-current={i === marked ? 'true' : undefined}
+              aria-disabled={!isActive || undefined}
               onClick={() => tap(i)}
               sx={
                 i === marked
