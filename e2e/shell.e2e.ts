@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { Shell } from './pages/Shell';
 
 test.use({ appConfig: 'no-interstitials' });
@@ -164,4 +165,68 @@ test.describe('app bar', () => {
       });
     });
   }
+});
+
+/** A finger moving right from `x0` to `x1` at height `y`, as the touch screen reports it. */
+async function swipeRight(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 8; i++) {
+    const x = x0 + ((x1 - x0) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`on a ${viewport.width} x ${viewport.height} touch screen`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a swipe from the app edge opens the drawer and stays in the app', async ({ app }) => {
+      const root = (await app.page.locator('.app-root').boundingBox())!;
+      await swipeRight(app.page, root.x + 5, root.x + 200, 400);
+      const drawer = app.page.getByRole('navigation', { name: 'Navigation menu' });
+      await expect(drawer).toBeVisible();
+      expect(app.page.url()).toBe(app.url);
+      // The drawer opens at the app's edge, over the app, however wide the window.
+      const box = (await drawer.boundingBox())!;
+      expect(Math.abs(box.x - root.x)).toBeLessThan(1);
+      expect(box.x + box.width).toBeLessThanOrEqual(root.x + root.width);
+      await app.page.goBack();
+      await expect(drawer).toBeHidden();
+      expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+    });
+
+    test('app bars are 56 pixels tall, their leading button inside the app', async ({ app }) => {
+      const shell = new Shell(app.page);
+      const root = (await app.page.locator('.app-root').boundingBox())!;
+      const check = async (leading: string) => {
+        const bar = (await shell.appBar().boundingBox())!;
+        expect(bar.height).toBe(56);
+        const button = (await shell.button(leading).boundingBox())!;
+        expect(button.x).toBeGreaterThanOrEqual(root.x);
+        // The title starts 16 pixels after the 56-pixel leading box.
+        const title = (await shell.top.getByRole('heading', { level: 1 }).boundingBox())!;
+        expect(title.x - root.x).toBe(72);
+      };
+      await check('Open navigation menu');
+      await shell.button(app.config.pages[1]!.config.title).click();
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+      await check('Back');
+    });
+  });
+}
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test('the app bar keeps its 56 pixels', async ({ app }) => {
+    await app.page.getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => app.currentRoute()).toBe('/about');
+    const bar = (await new Shell(app.page).appBar().boundingBox())!;
+    expect(bar.height).toBe(56);
+  });
 });

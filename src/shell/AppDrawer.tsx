@@ -6,6 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
 import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
 import { GlyphIcon, materialGlyph } from './icons';
@@ -21,10 +22,12 @@ export interface AppDrawerProps {
   readonly onOpen: () => void;
   /** Closes the drawer and resolves once it has left the history. */
   readonly onDismiss: () => Promise<void>;
+  /** The page's frame: the drawer opens over it, at the app's edge even on a wide window. */
+  readonly container?: () => HTMLElement | null;
 }
 
 /** Header, the configured entries, a divider and the fixed About item. */
-export function AppDrawer({ open, onOpen, onDismiss }: AppDrawerProps) {
+export function AppDrawer({ open, onOpen, onDismiss, container }: AppDrawerProps) {
   const config = useAppConfig();
   const ambient = useTheme();
   const theme = drawerMuiTheme(config.drawer, ambient.app.config);
@@ -34,18 +37,68 @@ export function AppDrawer({ open, onOpen, onDismiss }: AppDrawerProps) {
         open={open}
         onOpen={onOpen}
         onClose={() => void onDismiss()}
-        swipeAreaWidth={20}
-        // Below the app bar, so that the edge swipe never covers the menu button.
-        SwipeAreaProps={{ style: { top: 'calc(56px + env(safe-area-inset-top, 0px))' } }}
+        // The edge swipe is ours: the toolkit's measures the touch from the window's edge, which
+        // is not the app's edge on a wide window.
+        disableSwipeToOpen
         disableBackdropTransition
-        slotProps={{ paper: { elevation: DRAWER_ELEVATION, sx: { width: 304, maxWidth: '85vw' } } }}
-        ModalProps={{ keepMounted: false }}
+        // Positioned in its container, not in the window (which may be wider than the app).
+        sx={{ position: 'absolute' }}
+        slotProps={{
+          paper: {
+            elevation: DRAWER_ELEVATION,
+            sx: { position: 'absolute', width: 304, maxWidth: '85%' },
+          },
+          backdrop: { sx: { position: 'absolute' } },
+        }}
+        ModalProps={{ keepMounted: false, ...(container ? { container } : {}) }}
       >
         <DrawerCloserProvider close={onDismiss}>
           <DrawerBody drawer={config.drawer} />
         </DrawerCloserProvider>
       </SwipeableDrawer>
+      {!open && <EdgeSwipeArea onOpen={onOpen} />}
     </ThemeProvider>
+  );
+}
+
+const EDGE_WIDTH = 20;
+/** How far a finger moves along the edge before the drawer opens. */
+const EDGE_SWIPE_DISTANCE = 30;
+
+/** A strip at the page's leading edge, below the app bar: a swipe from it opens the drawer. */
+function EdgeSwipeArea({ onOpen }: { onOpen: () => void }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Box
+      aria-hidden
+      data-edge-swipe
+      onTouchStart={(e) => {
+        const touch = e.touches[0];
+        start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+      }}
+      onTouchMove={(e) => {
+        const from = start.current;
+        const touch = e.touches[0];
+        if (!from || !touch) return;
+        const dx = touch.clientX - from.x;
+        if (dx > EDGE_SWIPE_DISTANCE && dx > Math.abs(touch.clientY - from.y)) {
+          start.current = null;
+          onOpen();
+        }
+      }}
+      onTouchEnd={() => (start.current = null)}
+      onTouchCancel={() => (start.current = null)}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 'calc(56px + env(safe-area-inset-top, 0px))',
+        bottom: 0,
+        width: EDGE_WIDTH,
+        zIndex: 'drawer',
+        // The browser's own edge gestures (history back) must not take the swipe.
+        touchAction: 'none',
+      }}
+    />
   );
 }
 

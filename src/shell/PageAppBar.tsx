@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -18,6 +19,9 @@ import { useNavigator, type NavigatorApi } from './Navigator';
 import { argbToCss } from './theme';
 
 export const TOOLBAR_HEIGHT = 56;
+/** The leading button sits centred in a square as tall as the toolbar; the title follows it. */
+const LEADING_WIDTH = 56;
+const TITLE_SPACING = 16;
 const ACTION_ICON_SIZE = 24;
 const MENU_ITEM_HEIGHT = 48;
 /** The overflow and action menus open this far below their button. */
@@ -221,7 +225,6 @@ export function PageAppBar({
     leadingButton = (
       <Tooltip title="Open navigation menu">
         <IconButton
-          edge="start"
           aria-label="Open navigation menu"
           sx={{ color: iconColor }}
           onClick={onOpenDrawer}
@@ -234,7 +237,6 @@ export function PageAppBar({
     leadingButton = (
       <Tooltip title="Back">
         <IconButton
-          edge="start"
           aria-label="Back"
           sx={{ color: iconColor }}
           onClick={() => navigator.maybePop()}
@@ -260,12 +262,23 @@ export function PageAppBar({
         paddingTop: 'env(safe-area-inset-top, 0px)',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, px: 0.5 }}>
-        {leadingButton}
+      {/* Dense: the regular toolbar grows to 64 pixels on wide screens and shrinks in landscape. */}
+      <Toolbar
+        variant="dense"
+        disableGutters
+        sx={{ minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, pr: 0.5 }}
+      >
+        {leadingButton && (
+          <Box
+            sx={{ width: LEADING_WIDTH, flexShrink: 0, display: 'flex', justifyContent: 'center' }}
+          >
+            {leadingButton}
+          </Box>
+        )}
         <Typography
           component="h1"
           noWrap
-          sx={{ ...app.appBarTitle, flex: 1, ml: leadingButton ? 1 : 2 }}
+          sx={{ ...app.appBarTitle, flex: 1, ml: `${TITLE_SPACING}px` }}
         >
           {config.title}
         </Typography>

@@ -53,6 +53,8 @@ export function PageFrame({
   const services = useShellServices();
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useDrawer();
+  const frame = useRef<HTMLDivElement>(null);
+  const drawerContainer = useCallback(() => frame.current, []);
   // A page drawn again when it comes back to the top gives its banner slot another chance to
   // fill (the ad SDK may have become ready meanwhile).
   useIsTopRoute();
@@ -61,6 +63,7 @@ export function PageFrame({
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Box
+        ref={frame}
         className="page-frame"
         sx={{
           position: 'absolute',
@@ -90,7 +93,12 @@ export function PageFrame({
           {banner}
         </SnackbarProvider>
         {hasDrawer && (
-          <AppDrawer open={drawer.open} onOpen={drawer.openDrawer} onDismiss={drawer.dismiss} />
+          <AppDrawer
+            open={drawer.open}
+            onOpen={drawer.openDrawer}
+            onDismiss={drawer.dismiss}
+            container={drawerContainer}
+          />
         )}
       </Box>
     </ThemeProvider>
