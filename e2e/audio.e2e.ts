@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PlayerPage } from './pages/PlayerPage';
 
@@ -23,6 +24,38 @@ test.describe('audio player', () => {
     await player.page.keyboard.press('Escape');
     await player.sleepTimer.click();
     await expect(player.page.getByRole('dialog', { name: 'Sleep timer' })).toHaveCount(0);
+  });
+
+  test('controls are drawn in the page text colour, and faint while disabled', async () => {
+    /** [r, g, b, alpha] of the icon a button shows. */
+    const iconColour = (button: Locator) =>
+      button.evaluate((b) =>
+        getComputedStyle(b.querySelector('svg') ?? b)
+          .color.match(/[\d.]+/g)!
+          .map(Number),
+      );
+    const text = await player.speed.evaluate((b) =>
+      getComputedStyle(b)
+        .color.match(/[\d.]+/g)!
+        .map(Number),
+    );
+    const strong = async (button: Locator) => {
+      const [r, g, b, alpha = 1] = await iconColour(button);
+      expect([r, g, b, alpha]).toEqual([...text.slice(0, 3), 1]);
+    };
+    const faint = async (button: Locator) => {
+      const [r, g, b, alpha = 1] = await iconColour(button);
+      expect([r, g, b]).toEqual(text.slice(0, 3));
+      expect(alpha).toBeLessThan(0.5);
+    };
+    await strong(player.play);
+    await strong(player.button('Track list'));
+    for (const button of [player.repeat, player.previous, player.next]) await faint(button);
+    await player.startPlaying();
+    await player.next.click();
+    for (const button of [player.previous, player.next, player.pause]) await strong(button);
+    // Repeat off is drawn at 0.7 by design: lighter than on, still clearly enabled.
+    expect((await iconColour(player.repeat))[3]).toBe(0.7);
   });
 
   test('play starts sound and pause stops it', async () => {

@@ -17,6 +17,20 @@ const NEXT = materialGlyph(0xe5bd);
 const TRACK_LIST = materialGlyph(0xe2b8, true);
 const ICON_MS = 200;
 
+const DISABLED_OPACITY = 0.38;
+
+/**
+ * Icon buttons drawn in the page's text colour, faint while disabled: the theme's own icon
+ * colours follow its brightness, not the light page they sit on.
+ */
+function useIconColours() {
+  const scheme = useTheme().app.scheme;
+  return {
+    color: colour(scheme.onBackground),
+    '&.Mui-disabled': { color: colour(scheme.onBackground, DISABLED_OPACITY) },
+  };
+}
+
 const canSkip = (s: PlayerPageState, edge: 'first' | 'last') => {
   if (!s.isActive || !s.currentItem || s.queue.length === 0) return false;
   const end = edge === 'first' ? s.queue[0] : s.queue[s.queue.length - 1];
@@ -59,7 +73,13 @@ function RepeatToggle() {
       <GlyphIcon
         glyph={REPEAT}
         size={24}
-        color={repeatOne ? colour(scheme.primary) : colour(scheme.onBackground, 0.7)}
+        color={
+          !isActive
+            ? colour(scheme.onBackground, DISABLED_OPACITY)
+            : repeatOne
+              ? colour(scheme.primary)
+              : colour(scheme.onBackground, 0.7)
+        }
       />
     </IconButton>
   );
@@ -68,10 +88,12 @@ function RepeatToggle() {
 function PreviousButton() {
   const controller = usePlayerController();
   const enabled = useSelector(controller, (s) => canSkip(s, 'first'));
+  const colours = useIconColours();
   return (
     <IconButton
       aria-label="Previous"
       disabled={!enabled}
+      sx={colours}
       onClick={() => void controller.handler?.skipToPrevious()}
     >
       <GlyphIcon glyph={PREVIOUS} size={26} />
@@ -82,10 +104,12 @@ function PreviousButton() {
 function NextButton() {
   const controller = usePlayerController();
   const enabled = useSelector(controller, (s) => canSkip(s, 'last'));
+  const colours = useIconColours();
   return (
     <IconButton
       aria-label="Next"
       disabled={!enabled}
+      sx={colours}
       onClick={() => void controller.handler?.skipToNext()}
     >
       <GlyphIcon glyph={NEXT} size={26} />
@@ -105,6 +129,7 @@ function PlayPauseButton() {
         s.playbackState.processingState === 'loading'),
   );
   const route = controller.pageRoute;
+  const colours = useIconColours();
   const onPress = () => {
     if (playing) controller.pause();
     else void controller.startOrResume(route, controller.state.tracks);
@@ -126,6 +151,7 @@ function PlayPauseButton() {
         aria-label={playing ? 'Pause' : 'Play'}
         data-active={isActive || undefined}
         onClick={onPress}
+        sx={colours}
       >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
           <MorphIcon shown={!playing}>
@@ -162,12 +188,14 @@ function MorphIcon({ shown, children }: { shown: boolean; children: ReactNode })
 function TrackListToggle() {
   const { open, toggle } = usePanel();
   const scheme = useTheme().app.scheme;
+  const colours = useIconColours();
   return (
     <IconButton
       aria-label="Track list"
       aria-expanded={open}
       onClick={toggle}
       sx={{
+        ...colours,
         width: 38,
         height: 38,
         borderRadius: '3px',
