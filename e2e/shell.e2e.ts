@@ -141,6 +141,24 @@ test.describe('app bar', () => {
       await expect(menu.getByRole('menuitem')).toHaveText(['Website', 'Info']);
       await menu.getByRole('menuitem', { name: 'Info' }).click();
       await expect.poll(() => app.currentRoute()).toBe('/about');
+      // The menu left no entry of its own in the history: one back returns, the next leaves.
+      await app.page.goBack();
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+      await app.page.goBack();
+      expect(app.page.url()).toBe('about:blank');
+    });
+
+    test('back closes the overflow menu before the page', async ({ app }) => {
+      const shell = new Shell(app.page);
+      await shell.appBar().getByRole('button', { name: 'Show menu' }).click();
+      const menu = app.page.getByRole('menu', { name: 'More actions' });
+      await expect(menu).toBeVisible();
+      await app.page.goBack();
+      await expect(menu).toBeHidden();
+      expect(app.page.url()).toBe(app.url);
+      expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+      await app.page.goBack();
+      expect(app.page.url()).toBe('about:blank');
     });
   });
 

@@ -12,10 +12,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
 import { GlyphIcon } from './icons';
-import { useNavigator, type NavigatorApi } from './Navigator';
+import { useNavigator, useNavigatorModel, type NavigatorApi } from './Navigator';
 import { argbToCss } from './theme';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -64,6 +64,34 @@ function menuPaperSx(background: string) {
   return { paper: { sx: { backgroundColor: background, mt: `${MENU_OFFSET}px` } } };
 }
 
+/**
+ * A pop-up menu's anchor, kept in the history like the drawer: back closes the menu before the
+ * page. `close` resolves once the menu has left the history, so that what an item does next
+ * (a push) lands on the page's own entry.
+ */
+function useMenuAnchor() {
+  const navigator = useNavigatorModel();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const handle = useRef<{ dismiss(): Promise<void> } | null>(null);
+  const open = useCallback(
+    (element: HTMLElement) => {
+      setAnchor(element);
+      handle.current ??= navigator.openOverlay(() => {
+        handle.current = null;
+        setAnchor(null);
+      });
+    },
+    [navigator],
+  );
+  const close = useCallback(async () => {
+    const current = handle.current;
+    handle.current = null;
+    setAnchor(null);
+    await current?.dismiss();
+  }, []);
+  return { anchor, open, close };
+}
+
 function EntriesMenu({
   anchor,
   entries,
@@ -72,7 +100,7 @@ function EntriesMenu({
 }: {
   anchor: HTMLElement | null;
   entries: readonly AppBarMenuEntry[];
-  onClose: () => void;
+  onClose: () => Promise<void>;
   label: string;
 }) {
   const theme = useTheme();
@@ -80,7 +108,7 @@ function EntriesMenu({
     <Menu
       anchorEl={anchor}
       open={anchor !== null}
-      onClose={onClose}
+      onClose={() => void onClose()}
       {...menuPlacement}
       slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
       MenuListProps={{ 'aria-label': label }}
@@ -89,10 +117,7 @@ function EntriesMenu({
         <MenuItem
           key={entry.id}
           sx={{ minHeight: MENU_ITEM_HEIGHT }}
-          onClick={() => {
-            onClose();
-            entry.run();
-          }}
+          onClick={() => void onClose().then(entry.run)}
         >
           <ListItemIcon>
             <GlyphIcon glyph={entry.icon} size={ACTION_ICON_SIZE} />
@@ -106,7 +131,7 @@ function EntriesMenu({
 
 function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
   const navigator = useNavigator();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
   const isMenu = action.onPressed.type === 'menu';
   return (
     <>
@@ -116,7 +141,7 @@ function ActionButton({ action, color }: { action: AppBarAction; color: string }
           {...(isMenu ? { 'aria-haspopup': 'menu' as const } : {})}
           sx={{ color }}
           onClick={(event) => {
-            if (isMenu) setAnchor(event.currentTarget);
+            if (isMenu) menu.open(event.currentTarget);
             else runAction(action, navigator);
           }}
         >
@@ -125,23 +150,34 @@ function ActionButton({ action, color }: { action: AppBarAction; color: string }
       </Tooltip>
       {action.onPressed.type === 'menu' && (
         <EntriesMenu
-          anchor={anchor}
+          anchor={menu.anchor}
           entries={action.onPressed.entries}
           label={action.label}
-          onClose={() => setAnchor(null)}
+          onClose={menu.close}
         />
       )}
     </>
   );
 }
 
-function OverflowMenu({ actions, color }: { actions: readonly AppBarAction[]; color: string }) {
+function OverflowMenu({
+  actions,
+  color,
+  size,
+}: {
+  actions: readonly AppBarAction[];
+  color: string;
+  size: number;
+}) {
   const navigator = useNavigator();
   const theme = useTheme();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [submenu, setSubmenu] = useState<{ anchor: HTMLElement; action: AppBarAction } | null>(
-    null,
-  );
+  const menu = useMenuAnchor();
+  const submenu = useMenuAnchor();
+  const [submenuAction, setSubmenuAction] = useState<AppBarAction | null>(null);
+  const closeBoth = useCallback(async () => {
+    await submenu.close();
+    await menu.close();
+  }, [menu, submenu]);
   return (
     <>
       <Tooltip title="Show menu">
@@ -149,15 +185,15 @@ function OverflowMenu({ actions, color }: { actions: readonly AppBarAction[]; co
           aria-label="Show menu"
           aria-haspopup="menu"
           sx={{ color }}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => menu.open(e.currentTarget)}
         >
-          <MoreVert sx={{ fontSize: ACTION_ICON_SIZE }} />
+          <MoreVert sx={{ fontSize: size }} />
         </IconButton>
       </Tooltip>
       <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
+        anchorEl={menu.anchor}
+        open={menu.anchor !== null}
+        onClose={() => void menu.close()}
         {...menuPlacement}
         slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
         MenuListProps={{ 'aria-label': 'More actions' }}
@@ -169,26 +205,23 @@ function OverflowMenu({ actions, color }: { actions: readonly AppBarAction[]; co
             {...(action.onPressed.type === 'menu' ? { 'aria-haspopup': 'menu' as const } : {})}
             onClick={(event) => {
               if (action.onPressed.type === 'menu') {
-                setSubmenu({ anchor: event.currentTarget, action });
+                setSubmenuAction(action);
+                submenu.open(event.currentTarget);
                 return;
               }
-              setAnchor(null);
-              runAction(action, navigator);
+              void menu.close().then(() => runAction(action, navigator));
             }}
           >
             {action.label}
           </MenuItem>
         ))}
       </Menu>
-      {submenu && submenu.action.onPressed.type === 'menu' && (
+      {submenuAction && submenuAction.onPressed.type === 'menu' && (
         <EntriesMenu
           anchor={submenu.anchor}
-          entries={submenu.action.onPressed.entries}
-          label={submenu.action.label}
-          onClose={() => {
-            setSubmenu(null);
-            setAnchor(null);
-          }}
+          entries={submenuAction.onPressed.entries}
+          label={submenuAction.label}
+          onClose={closeBoth}
         />
       )}
     </>
@@ -229,7 +262,7 @@ export function PageAppBar({
           sx={{ color: iconColor }}
           onClick={onOpenDrawer}
         >
-          <MenuIcon sx={{ fontSize: ACTION_ICON_SIZE }} />
+          <MenuIcon sx={{ fontSize: app.appBarIcon.size }} />
         </IconButton>
       </Tooltip>
     );
@@ -241,7 +274,7 @@ export function PageAppBar({
           sx={{ color: iconColor }}
           onClick={() => navigator.maybePop()}
         >
-          <ArrowBack sx={{ fontSize: ACTION_ICON_SIZE }} />
+          <ArrowBack sx={{ fontSize: app.appBarIcon.size }} />
         </IconButton>
       </Tooltip>
     );
@@ -285,7 +318,9 @@ export function PageAppBar({
         {buttons.map((action) => (
           <ActionButton key={action.id} action={action} color={actionsColor} />
         ))}
-        {overflow.length > 0 && <OverflowMenu actions={overflow} color={actionsColor} />}
+        {overflow.length > 0 && (
+          <OverflowMenu actions={overflow} color={actionsColor} size={app.appBarActionsIcon.size} />
+        )}
       </Toolbar>
     </AppBar>
   );
