@@ -58,9 +58,13 @@ test('the media session follows the track and its controls drive the player', as
     'stop',
   ]);
 
+  const picture = (await sessionMetadata(player))!.artwork[0];
   await press(player, 'nexttrack');
   await expect(player.title).toHaveText('Tone B');
   await expect.poll(() => sessionMetadata(player)).toMatchObject({ title: 'Tone B', artist: '' });
+  // A streamed track has no picture of its own: the lock screen keeps the one it had.
+  expect((await sessionMetadata(player))!.artwork).toEqual([picture]);
+  expect(await player.page.evaluate(async (src) => (await fetch(src!)).ok, picture)).toBe(true);
 
   await press(player, 'pause');
   await expect(player.play).toBeVisible();

@@ -48,6 +48,8 @@ const ACTIONS: readonly SessionAction[] = [
 export class MediaSessionAudioService implements BackgroundAudioPort {
   readonly #handler = new BehaviorSubject<BackgroundAudioHandler | undefined>(undefined);
   #subscription = new Subscription();
+  /** The picture shown last; an item without its own keeps it, as the notification does. */
+  #artwork: string | undefined;
   readonly position: Observable<number>;
 
   constructor(
@@ -79,6 +81,7 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
   #attach(handler: BackgroundAudioHandler): void {
     this.#subscription.unsubscribe();
     this.#subscription = new Subscription();
+    this.#artwork = undefined;
     this.#handler.next(handler);
     const session = this.session;
     if (!session) return;
@@ -116,11 +119,12 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
       session.metadata = null;
       return;
     }
+    if (item.artUri) this.#artwork = item.artUri;
     session.metadata = new MediaMetadata({
       title: item.title,
       artist: item.artist ?? '',
       album: item.album ?? '',
-      artwork: item.artUri ? [{ src: item.artUri }] : [],
+      artwork: this.#artwork ? [{ src: this.#artwork }] : [],
     });
   }
 
