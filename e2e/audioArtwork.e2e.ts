@@ -38,6 +38,10 @@ test('an asset track shows its ID3v2 picture about a second after it becomes cur
   await expect(player.artwork()).toBeVisible({ timeout: 4000 });
   expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
   await expect(player.artwork()).toHaveAccessibleName('Artwork of Glass Harbour');
+  // A square a 1.3th of the screen's width.
+  const box = (await player.artwork().boundingBox())!;
+  expect(box.width).toBeCloseTo(390 / 1.3, 0);
+  expect(box.height).toBeCloseTo(box.width, 0);
   expect(
     (await shownPicture(player)).equals(readFileSync(path.join(fixtures, 'harbour.png'))),
   ).toBe(true);
@@ -74,4 +78,25 @@ test('five quick skips start one artwork update, for the track they end on', asy
   expect(
     (await shownPicture(player)).equals(readFileSync(path.join(fixtures, 'orchard.png'))),
   ).toBe(true);
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the picture stays square and whole above the title', async ({ app }) => {
+    const player = new PlayerPage(app);
+    await player.open();
+    await player.startPlaying();
+    await player.openTrackList();
+    await player.trackRows().nth(2).click();
+    await player.button('Track list').click();
+    await expect(player.artwork()).toBeVisible({ timeout: 4000 });
+    await expect(player.artwork()).toHaveCSS('opacity', '1');
+    const picture = (await player.artwork().boundingBox())!;
+    const title = (await player.title.boundingBox())!;
+    const bar = (await player.top.getByRole('banner').boundingBox())!;
+    expect(picture.height).toBeCloseTo(picture.width, 0);
+    expect(picture.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(title.y + 0.5);
+  });
 });

@@ -44,10 +44,11 @@ function ArtworkImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
       alt={`Artwork of ${title}`}
       onLoad={() => setShown(src)}
       sx={{
-        width: 'calc(100vw / 1.3)',
-        height: 'calc(100vw / 1.3)',
+        // Square, a 1.3th of the screen's width, and smaller where the area is shorter than that.
+        height: 'min(calc(100vw / 1.3), 100%)',
+        aspectRatio: '1 / 1',
+        width: 'auto',
         maxWidth: '100%',
-        maxHeight: '100%',
         objectFit: 'cover',
         imageRendering: 'auto',
         opacity: shown === src ? 1 : 0,

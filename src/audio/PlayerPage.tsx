@@ -216,6 +216,7 @@ function ArtworkArea() {
             sx={{
               width: 'calc(100vw / 1.3)',
               maxWidth: '100%',
+              height: '100%',
               display: 'grid',
               placeItems: 'center',
             }}
