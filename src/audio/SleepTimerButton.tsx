@@ -28,7 +28,7 @@ export function SleepTimerButton() {
   const theme = useTheme();
   const scheme = theme.app.scheme;
   // The scheme's background may be see-through; the sheet must hide the controls below it.
-  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${theme.palette.mode === 'dark' ? '#000' : '#fff'}`;
+  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${darkColour(scheme.onBackground) ? '#fff' : '#000'}`;
 
   useEffect(() => {
     if (!running) return;
@@ -97,6 +97,14 @@ export function SleepTimerButton() {
       </Drawer>
     </>
   );
+}
+
+/** Whether text of this colour needs a light surface under it. */
+function darkColour(argb: number): boolean {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b < 128;
 }
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
