@@ -109,3 +109,56 @@ describe('NavigatorModel', () => {
     expect(history.index).toBe(0);
   });
 });
+
+describe('the system back button', () => {
+  function withBackButton() {
+    const history = new FakeHistory();
+    const listeners: (() => void)[] = [];
+    let exits = 0;
+    const shell: AppShellPort = {
+      onBackButton: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+      exitApp: () => void exits++,
+      setTitle: () => undefined,
+    };
+    const nav = new NavigatorModel(routes, '/home', history, shell);
+    const release = nav.attach();
+    const press = async () => {
+      for (const l of listeners) l();
+      await settle();
+    };
+    return { nav, history, press, release, exits: () => exits, listeners };
+  }
+
+  it('closes an overlay first, then pops the page, then leaves the app', async () => {
+    const { nav, press, exits, history } = withBackButton();
+    nav.push('/a');
+    let closed = 0;
+    nav.openOverlay(() => closed++);
+    await press();
+    expect([closed, nav.entries.length, exits()]).toEqual([1, 2, 0]);
+    await press();
+    expect([nav.entries.length, exits()]).toEqual([1, 0]);
+    await press();
+    expect(exits()).toBe(1);
+    expect(history.left).toBe(true);
+  });
+
+  it('pops one page per press when pressed twice quickly', async () => {
+    const { nav, press } = withBackButton();
+    nav.push('/a');
+    nav.push('/about');
+    nav.push('/about');
+    void press();
+    await press();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/home', '/a']);
+  });
+
+  it('is let go with the navigator', () => {
+    const { release, listeners } = withBackButton();
+    release();
+    expect(listeners).toHaveLength(0);
+  });
+});
