@@ -85,3 +85,27 @@ test('the media session follows the track and its controls drive the player', as
   await expect(player.title).toHaveText('Tone A');
   await expect.poll(() => sessionMetadata(player)).toMatchObject({ title: 'Tone A' });
 });
+
+test('a playback started again after a stop shows its own repeat mode', async ({ app }) => {
+  await app.page.addInitScript(() => {
+    window.mediaHandlers = {};
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      window.mediaHandlers![action] = handler;
+      original(action, handler);
+    };
+  });
+  await app.open();
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  await player.repeat.click();
+  await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
+  await press(player, 'stop');
+  await expect(player.play).toBeVisible();
+  // Idle: Play starts a new playback, whose engine repeats nothing.
+  await player.play.click();
+  await player.expectTimeAdvancing();
+  expect((await player.element()).loop).toBe(false);
+  await expect(player.repeat).toHaveAttribute('aria-pressed', 'false');
+});

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { sameMediaItem } from './mediaItems';
@@ -54,9 +54,10 @@ export function ControlsRow() {
 function RepeatToggle() {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
-  // A reopened page starts from the running playback's mode, so the toggle tells the truth.
-  const [repeatOne, setRepeatOne] = useState(
-    () => controller.state.isActive && controller.handler?.engine.loopMode === 'one',
+  // The running playback's own mode: right after reopening the page and after a new playback.
+  const repeatOne = useSelector(
+    controller,
+    (s) => s.isActive && s.playbackState?.repeatMode === 'one',
   );
   const scheme = useTheme().app.scheme;
   return (
@@ -65,9 +66,7 @@ function RepeatToggle() {
       aria-pressed={repeatOne}
       disabled={!isActive}
       onClick={() => {
-        const next = !repeatOne;
-        setRepeatOne(next);
-        void controller.handler?.setRepeatMode(next ? 'one' : 'none');
+        void controller.handler?.setRepeatMode(repeatOne ? 'none' : 'one');
       }}
     >
       <GlyphIcon
