@@ -103,6 +103,21 @@ test.describe('navigation', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('focus moves into a pushed page and back to the tile on return', async ({ app }) => {
+    const shell = new Shell(app.page);
+    const tile = shell.button(app.config.pages[1]!.config.title);
+    await tile.focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+    await app.page.keyboard.press('Tab');
+    await expect(shell.button('Back')).toBeFocused();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await expect(tile).toBeFocused();
+  });
+});
+
 test.describe('app bar', () => {
   test('leads with the drawer button, the back arrow or nothing by navigation kind', async ({
     app,

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -293,9 +294,25 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
   if (value.current.isTop !== isTop) value.current = { key: entry.key, isTop };
   const content = useRef<ReactNode>(null);
   content.current ??= entry.build();
+  const element = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // Focus goes with the top page: into a page that is pushed, and back to where it was in a
+  // page that comes back to the top (a page below is inert and would leave focus nowhere).
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (!isTop || !page || page.contains(document.activeElement)) return;
+    const previous = lastFocus.current;
+    if (previous && page.contains(previous)) previous.focus({ preventScroll: true });
+    else if (entry.key !== 0) page.focus({ preventScroll: true });
+  }, [isTop, entry.key]);
   return (
     <EntryContext.Provider value={value.current}>
       <div
+        ref={element}
+        tabIndex={-1}
+        onFocus={(event) => {
+          if (event.target !== event.currentTarget) lastFocus.current = event.target;
+        }}
         className={entry.key === 0 ? 'stack-page' : 'stack-page stack-page--pushed'}
         data-route={entry.name}
         aria-hidden={!isTop}
@@ -305,6 +322,7 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
           inset: 0,
           visibility: isTop ? 'visible' : 'hidden',
           overflow: 'hidden',
+          outline: 'none',
         }}
       >
         {content.current}
