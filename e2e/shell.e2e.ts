@@ -31,6 +31,17 @@ test.describe('first screen', () => {
     expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
   });
 
+  test('a start reports no error (the analytics user id is handed over quietly)', async ({
+    app,
+    server,
+  }) => {
+    await server.waitForRecord('analytics.test', (r) => r.path.startsWith('/v3/ping/'));
+    // Start-up work that is not awaited (the "flurry" user id, the preference read) has had time
+    // to fail by now.
+    await app.page.waitForTimeout(1000);
+    expect(await server.command('sink.test', 'events')).toEqual([]);
+  });
+
   test('back from the dashboard leaves the app', async ({ app }) => {
     await app.page.goBack();
     expect(app.page.url()).toBe('about:blank');
