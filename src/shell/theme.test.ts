@@ -53,6 +53,14 @@ describe('themes', () => {
     expect(title.color).toBe('rgba(255, 255, 255, 0)');
   });
 
+  it.each([
+    ['app', config.theme],
+    ['dashboard', dashboard!.theme!],
+  ])('gives cards of the %s theme the surface colour', (_n, theme) => {
+    const card = muiThemeFor(theme).components?.MuiCard?.styleOverrides?.root;
+    expect(card).toMatchObject({ backgroundColor: 'rgba(22, 31, 29, 1)' });
+  });
+
   it('leaves the About page on the app theme', () => {
     expect(about!.theme).toBeUndefined();
   });

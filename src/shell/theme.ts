@@ -124,13 +124,14 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
         styleOverrides: {
           root: config.cardStyle
             ? {
+                backgroundColor: css(scheme.surface),
                 borderRadius: config.cardStyle.radius,
                 border:
                   config.cardStyle.border.style === 'solid'
                     ? `${config.cardStyle.border.width}px solid ${css(config.cardStyle.border.color)}`
                     : 'none',
               }
-            : {},
+            : { backgroundColor: css(scheme.surface) },
         },
       },
     },
