@@ -162,9 +162,16 @@ test.describe('app bar', () => {
       await expect(bar.getByRole('button', { name: 'About', exact: true })).toBeVisible();
       await expect(bar.getByRole('button', { name: 'Player', exact: true })).toBeVisible();
       await expect(bar.getByRole('button', { name: 'Website' })).toHaveCount(0);
-      await bar.getByRole('button', { name: 'Show menu' }).click();
+      const button = bar.getByRole('button', { name: 'Show menu' });
+      const buttonBox = await button.boundingBox();
+      await button.click();
       const menu = app.page.getByRole('menu', { name: 'More actions' });
       await expect(menu.getByRole('menuitem')).toHaveText(['Website', 'Info']);
+      // 50 pixels below the button, in the scheme's background colour.
+      const paper = app.page.locator('.MuiMenu-paper', { has: menu });
+      // (once it has grown to its full size)
+      await expect.poll(async () => (await paper.boundingBox())!.y - buttonBox!.y).toBe(50);
+      await expect(paper).toHaveCSS('background-color', 'rgba(184, 189, 189, 0.76)');
       await menu.getByRole('menuitem', { name: 'Info' }).click();
       await expect.poll(() => app.currentRoute()).toBe('/about');
       // The menu left no entry of its own in the history: one back returns, the next leaves.

@@ -54,14 +54,14 @@ function runAction(action: AppBarAction, navigator: NavigatorApi): void {
   else if (action.onPressed.type === 'callback') action.onPressed.run();
 }
 
-/** Menus open below their button's top edge by MENU_OFFSET, at the button's end side. */
+/** Menus open MENU_OFFSET below their button's top edge, at the button's end side. */
 const menuPlacement = {
-  anchorOrigin: { vertical: 'top', horizontal: 'right' },
+  anchorOrigin: { vertical: MENU_OFFSET, horizontal: 'right' },
   transformOrigin: { vertical: 'top', horizontal: 'right' },
 } as const;
 
 function menuPaperSx(background: string) {
-  return { paper: { sx: { backgroundColor: background, mt: `${MENU_OFFSET}px` } } };
+  return { paper: { sx: { backgroundColor: background } } };
 }
 
 /**
