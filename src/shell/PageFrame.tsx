@@ -78,20 +78,21 @@ export function PageFrame({
           color: 'text.primary',
         }}
       >
-        <SnackbarProvider>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              position: 'relative',
-            }}
-          >
+        {/* Notices stand at the foot of the content, above the banner. */}
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            position: 'relative',
+          }}
+        >
+          <SnackbarProvider>
             {children({ hasDrawer, openDrawer: drawer.openDrawer })}
-          </Box>
-          {banner}
-        </SnackbarProvider>
+          </SnackbarProvider>
+        </Box>
+        {banner}
         {hasDrawer && (
           <AppDrawer
             open={drawer.open}

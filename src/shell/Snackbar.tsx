@@ -67,7 +67,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setOpen(false);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ position: 'absolute', bottom: 'calc(8px + var(--banner-height, 0px))' }}
+          sx={{ position: 'absolute', bottom: 8 }}
         >
           <SnackbarContent
             role="status"
