@@ -121,6 +121,7 @@ test.describe('keyboard', () => {
     await tile.focus();
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('website'));
+    await expect(shell.button('Back')).toBeVisible();
     await app.page.keyboard.press('Tab');
     await expect(shell.button('Back')).toBeFocused();
     await app.page.keyboard.press('Enter');

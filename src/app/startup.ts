@@ -13,6 +13,7 @@ import { crashReportingObserver, startCrashReporting } from './crashReporting';
 import { CrashReportingBoundary } from './crashReportingBoundary';
 import { deviceQualifiesForAds } from './deviceInfo';
 import { RootView } from './RootView';
+import { preloadPages } from './routes';
 
 /**
  * The app-wide services, in their order: the interstitial manager, analytics with its first
@@ -63,6 +64,8 @@ export function startApp(container: HTMLElement): void {
         }),
       ),
     );
+    // The other screens load once the first one has been painted.
+    requestAnimationFrame(() => setTimeout(() => void preloadPages().catch(reportUncaught)));
     if (config.analyticsUserId !== undefined) {
       void platform.methodChannels.invokeMethod('flurry', 'userId', {
         userId: config.analyticsUserId,
