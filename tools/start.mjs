@@ -2,12 +2,13 @@
 // `npm start`: builds the app with the demo configuration and serves it offline at
 // http://localhost:4173/, with the demo's stand-ins for the crash-report sink and analytics.
 // Options: --no-build serves the last build again.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { selfSignedCertificate } from './self-signed-cert.mjs';
 import { createStaticServer } from './static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -73,37 +74,6 @@ async function crashSink(dsn) {
   };
 }
 
-function selfSignedCert(dir) {
-  const key = path.join(dir, 'key.pem');
-  const cert = path.join(dir, 'cert.pem');
-  if (!existsSync(key) || !existsSync(cert)) {
-    mkdirSync(dir, { recursive: true });
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-sha256',
-        '-days',
-        '30',
-        '-subj',
-        '/CN=localhost',
-        '-addext',
-        'subjectAltName=DNS:localhost,IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
-  }
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
-
 /** The analytics stand-in, where the demo's analytics address can be served from here. */
 async function analyticsStandin(config) {
   const base = new URL(config.analytics.serverBaseUrl);
@@ -125,7 +95,7 @@ async function analyticsStandin(config) {
   }
   let tls;
   try {
-    tls = selfSignedCert(path.join(repo, '.tmp/start-cert'));
+    tls = selfSignedCertificate(path.join(repo, '.tmp/start-cert'), ['localhost']);
   } catch {
     console.log(`${offline} (openssl could not make a certificate for the stand-in.)`);
     return null;
