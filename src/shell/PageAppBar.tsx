@@ -120,7 +120,12 @@ function EntriesMenu({
           onClick={() => void onClose().then(entry.run)}
         >
           <ListItemIcon>
-            <GlyphIcon glyph={entry.icon} size={ACTION_ICON_SIZE} />
+            {/* In the menu's text colour: the dark scheme's default icon colour is white. */}
+            <GlyphIcon
+              glyph={entry.icon}
+              size={ACTION_ICON_SIZE}
+              color={argbToCss(theme.app.scheme.onBackground)}
+            />
           </ListItemIcon>
           <ListItemText>{entry.label}</ListItemText>
         </MenuItem>
