@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PlayerPage } from './pages/PlayerPage';
 
@@ -17,6 +18,18 @@ function sessionMetadata(player: PlayerPage) {
   });
 }
 
+/** Nothing outside the page can press the session's buttons: record the handlers to call them. */
+function recordMediaHandlers(page: Page) {
+  return page.addInitScript(() => {
+    window.mediaHandlers = {};
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      window.mediaHandlers![action] = handler;
+      original(action, handler);
+    };
+  });
+}
+
 function press(player: PlayerPage, action: string, details: Record<string, unknown> = {}) {
   return player.page.evaluate(
     ([name, extra]) =>
@@ -26,15 +39,7 @@ function press(player: PlayerPage, action: string, details: Record<string, unkno
 }
 
 test('the media session follows the track and its controls drive the player', async ({ app }) => {
-  // Nothing outside the page can press the session's buttons: record the handlers to call them.
-  await app.page.addInitScript(() => {
-    window.mediaHandlers = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      window.mediaHandlers![action] = handler;
-      original(action, handler);
-    };
-  });
+  await recordMediaHandlers(app.page);
   await app.open();
   const player = new PlayerPage(app);
   await player.open();
@@ -87,14 +92,7 @@ test('the media session follows the track and its controls drive the player', as
 });
 
 test('a playback started again after a stop shows its own repeat mode', async ({ app }) => {
-  await app.page.addInitScript(() => {
-    window.mediaHandlers = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      window.mediaHandlers![action] = handler;
-      original(action, handler);
-    };
-  });
+  await recordMediaHandlers(app.page);
   await app.open();
   const player = new PlayerPage(app);
   await player.open();
