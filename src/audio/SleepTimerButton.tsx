@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
+import { useBackClosable } from '../shell/Navigator';
 import { sleepTimerLabel } from './labels';
 import { colour, usePlayerController } from './playerContext';
 
@@ -24,6 +25,8 @@ export function SleepTimerButton() {
   const [running, setRunning] = useState(false);
   const [remaining, setRemaining] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Back closes the sheet before it leaves the page.
+  useBackClosable(sheetOpen, () => setSheetOpen(false));
   const remainingRef = useRef(0);
   const theme = useTheme();
   const scheme = theme.app.scheme;
