@@ -30,13 +30,18 @@ const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
 
 /** A sun over water in the given colours: a disc, horizon bands and ripples. */
 function cover(sky, sun, sea) {
-  return png(96, (x, y) => {
-    const dx = x - 0.5;
-    const dy = y - 0.42;
+  const size = 320;
+  const radius = Math.sqrt(0.035);
+  return png(size, (x, y) => {
     if (y < 0.6) {
-      if (dx * dx + dy * dy < 0.035) return sun;
       const t = y / 0.6;
-      return sky.map((c, i) => clamp(c * (1 - t) + sun[i] * t * 0.6));
+      const air = sky.map((c, i) => c * (1 - t) + sun[i] * t * 0.6);
+      // The disc's edge is smoothed over one pixel.
+      const inside = Math.max(
+        0,
+        Math.min(1, 0.5 - (Math.hypot(x - 0.5, y - 0.42) - radius) * size),
+      );
+      return air.map((c, i) => clamp(c * (1 - inside) + sun[i] * inside));
     }
     const ripple = Math.sin(x * 40 + y * 90) * 18;
     return sea.map((c) => clamp(c + ripple));
