@@ -44,11 +44,10 @@ function ArtworkImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
       alt={`Artwork of ${title}`}
       onLoad={() => setShown(src)}
       sx={{
-        // Square, a 1.3th of the screen's width, and smaller where the area is shorter than that.
-        height: 'min(calc(100vw / 1.3), 100%)',
-        aspectRatio: '1 / 1',
-        width: 'auto',
-        maxWidth: '100%',
+        // Square, a 1.3th of the screen's width (its box's width), and smaller where the area is
+        // shorter than that: the box's shorter side.
+        width: '100cqmin',
+        height: '100cqmin',
         objectFit: 'cover',
         imageRendering: 'auto',
         opacity: shown === src ? 1 : 0,

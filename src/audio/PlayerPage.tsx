@@ -219,6 +219,8 @@ function ArtworkArea() {
               height: '100%',
               display: 'grid',
               placeItems: 'center',
+              // The picture sizes itself by this box's shorter side (container units).
+              containerType: 'size',
             }}
           >
             <ArtworkView />
