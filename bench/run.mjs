@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { createStaticServer } from '../tools/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const modules = ['startup', 'audio'];
+const modules = process.env.BENCH ? process.env.BENCH.split(',') : ['startup', 'audio'];
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 
 let browserPromise;

@@ -35,6 +35,12 @@ function reportUncaught(error: unknown): void {
   });
 }
 
+/** Runs `task` when the main thread is idle, at the latest after a second and a half. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1500 });
+  else setTimeout(task, 300);
+}
+
 /** Starts the app into `container`: configuration, services, then the first screen. */
 export function startApp(container: HTMLElement): void {
   // Building the platform binds the native bridge before any channel or plug-in is used.
@@ -64,8 +70,8 @@ export function startApp(container: HTMLElement): void {
         }),
       ),
     );
-    // The other screens load once the first one has been painted.
-    requestAnimationFrame(() => setTimeout(() => void preloadPages().catch(reportUncaught)));
+    // The other screens load once the first one has been painted and the page is idle.
+    whenIdle(() => void preloadPages().catch(reportUncaught));
     if (config.analyticsUserId !== undefined) {
       void platform.methodChannels.invokeMethod('flurry', 'userId', {
         userId: config.analyticsUserId,
