@@ -1,5 +1,7 @@
 import {
   createContext,
+  useCallback,
+  useMemo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -332,24 +334,40 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
 }
 
 /**
- * Keeps an open sheet or dialog in the history, so that back closes it before the page: `close`
- * runs when back is pressed while `open` is true.
+ * An entry of the history for something open over the page (a drawer, a menu, a sheet), so that
+ * back closes it before the page. `onBack` runs when back closes it; `leave` is for closing it
+ * from the overlay itself and resolves once the history has moved. Entering twice keeps one entry.
  */
-export function useBackClosable(open: boolean, close: () => void): void {
+export function useOverlayEntry(onBack: () => void): {
+  readonly enter: () => void;
+  readonly leave: () => Promise<void>;
+} {
   const model = useNavigatorModel();
-  const latest = useRef(close);
+  const latest = useRef(onBack);
   useEffect(() => {
-    latest.current = close;
+    latest.current = onBack;
   });
-  useEffect(() => {
-    if (!open) return undefined;
-    let closedByBack = false;
-    const overlay = model.openOverlay(() => {
-      closedByBack = true;
+  const handle = useRef<{ dismiss(): Promise<void> } | null>(null);
+  const enter = useCallback(() => {
+    handle.current ??= model.openOverlay(() => {
+      handle.current = null;
       latest.current();
     });
-    return () => {
-      if (!closedByBack) void overlay.dismiss();
-    };
-  }, [model, open]);
+  }, [model]);
+  const leave = useCallback(async () => {
+    const current = handle.current;
+    handle.current = null;
+    await current?.dismiss();
+  }, []);
+  return useMemo(() => ({ enter, leave }), [enter, leave]);
+}
+
+/** `useOverlayEntry` for a sheet or dialog that keeps its own `open` state. */
+export function useBackClosable(open: boolean, close: () => void): void {
+  const { enter, leave } = useOverlayEntry(close);
+  useEffect(() => {
+    if (!open) return undefined;
+    enter();
+    return () => void leave();
+  }, [open, enter, leave]);
 }

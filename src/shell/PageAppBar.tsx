@@ -12,10 +12,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
 import { GlyphIcon } from './icons';
-import { useNavigator, useNavigatorModel, type NavigatorApi } from './Navigator';
+import { useNavigator, useOverlayEntry, type NavigatorApi } from './Navigator';
 import { argbToCss } from './theme';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -70,25 +70,19 @@ function menuPaperSx(background: string) {
  * (a push) lands on the page's own entry.
  */
 function useMenuAnchor() {
-  const navigator = useNavigatorModel();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const handle = useRef<{ dismiss(): Promise<void> } | null>(null);
+  const entry = useOverlayEntry(() => setAnchor(null));
   const open = useCallback(
     (element: HTMLElement) => {
       setAnchor(element);
-      handle.current ??= navigator.openOverlay(() => {
-        handle.current = null;
-        setAnchor(null);
-      });
+      entry.enter();
     },
-    [navigator],
+    [entry],
   );
   const close = useCallback(async () => {
-    const current = handle.current;
-    handle.current = null;
     setAnchor(null);
-    await current?.dismiss();
-  }, []);
+    await entry.leave();
+  }, [entry]);
   return { anchor, open, close };
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
 import { AppDrawer } from './AppDrawer';
-import { useIsTopRoute, useNavigatorModel } from './Navigator';
+import { useIsTopRoute, useOverlayEntry } from './Navigator';
 import { useShellServices } from './ShellServices';
 import { SnackbarProvider } from './Snackbar';
 import { argbToCss, muiThemeFor } from './theme';
@@ -17,23 +17,16 @@ export interface DrawerControls {
 
 /** The drawer is an overlay of the navigator, so that back closes it first. */
 function useDrawer() {
-  const navigator = useNavigatorModel();
   const [open, setOpen] = useState(false);
-  const handle = useRef<{ dismiss(): Promise<void> } | null>(null);
+  const entry = useOverlayEntry(() => setOpen(false));
   const openDrawer = useCallback(() => {
-    if (handle.current) return;
     setOpen(true);
-    handle.current = navigator.openOverlay(() => {
-      handle.current = null;
-      setOpen(false);
-    });
-  }, [navigator]);
+    entry.enter();
+  }, [entry]);
   const dismiss = useCallback(async () => {
-    const current = handle.current;
-    handle.current = null;
     setOpen(false);
-    await current?.dismiss();
-  }, []);
+    await entry.leave();
+  }, [entry]);
   return { open, openDrawer, dismiss };
 }
 
