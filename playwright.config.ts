@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './tools/chromium.mjs';
 
 // Set by e2e/global-setup.ts before the workers start; they read this file again and inherit it.
 const serverPort = process.env['E2E_SERVER_PORT'] ?? '9';
@@ -27,18 +28,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      executablePath: chromiumPath,
       args: [
         // Every *.test host is the one test server on loopback.
         `--host-resolver-rules=MAP *.test:443 127.0.0.1:${serverPort}`,
         '--ignore-certificate-errors',
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...chromiumArgs,
       ],
     },
   },

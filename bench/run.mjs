@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
 import { createStaticServer } from '../tools/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -19,16 +20,8 @@ const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 let browserPromise;
 function browser() {
   browserPromise ??= chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath,
+    args: [...chromiumArgs],
   });
   return browserPromise;
 }
