@@ -55,9 +55,7 @@ test.describe('interstitial ads', () => {
   }) => {
     const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await ads.waitForLoads(1);
-    await page.goBack();
+    await ads.loadFromPlayer();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(ads.closeButton).toBeFocused();
     // Tabbing never reaches the app below the ad.
@@ -87,9 +85,7 @@ test.describe('interstitial ads', () => {
     await page.goBack();
 
     // With an ad loaded, About still opens at once.
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await ads.waitForLoads(1);
-    await page.goBack();
+    await ads.loadFromPlayer();
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.currentRoute()).toBe('/about');
     await expect(ads.interstitial).toHaveCount(0);
@@ -100,9 +96,7 @@ test.describe('interstitial ads', () => {
     await server.command('analytics.test', 'pingBody', { body: { isEnabled: false } });
     const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await ads.waitForLoads(1);
-    await page.goBack();
+    await ads.loadFromPlayer();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
     await expect(ads.interstitial).toHaveCount(0);

@@ -53,9 +53,7 @@ test.describe('analytics pings', () => {
     await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
     const ads = await AdTestBridge.open(app);
     await ads.waitForSdkReady();
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await ads.waitForLoads(1);
-    await page.goBack();
+    await ads.loadFromPlayer();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await ads.closeButton.click();
     const event = await server.waitForRecord('analytics.test', (r) => r.path === '/v3/event/');

@@ -65,4 +65,14 @@ export class AdTestBridge {
   waitForLoads(times: number): Promise<void> {
     return this.waitForLine(/^Test ad: interstitial .* loaded$/, times);
   }
+
+  /**
+   * Opens the player from the dashboard (an opening that starts an interstitial load), waits until
+   * `loads` interstitials have loaded in all, and goes back to the dashboard.
+   */
+  async loadFromPlayer(loads = 1): Promise<void> {
+    await this.page.getByRole('button', { name: 'Audio player' }).click();
+    await this.waitForLoads(loads);
+    await this.page.goBack();
+  }
 }
