@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { useBackClosable } from '../shell/Navigator';
+import { estimateBrightness } from '../shell/theme';
 import { sleepTimerLabel } from './labels';
 import { colour, usePlayerController } from './playerContext';
 
@@ -31,7 +32,7 @@ export function SleepTimerButton() {
   const theme = useTheme();
   const scheme = theme.app.scheme;
   // The scheme's background may be see-through; the sheet must hide the controls below it.
-  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${darkColour(scheme.onBackground) ? '#fff' : '#000'}`;
+  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${estimateBrightness(scheme.onBackground) === 'dark' ? '#fff' : '#000'}`;
 
   useEffect(() => {
     if (!running) return;
@@ -100,14 +101,6 @@ export function SleepTimerButton() {
       </Drawer>
     </>
   );
-}
-
-/** Whether text of this colour needs a light surface under it. */
-function darkColour(argb: number): boolean {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return 0.299 * r + 0.587 * g + 0.114 * b < 128;
 }
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);

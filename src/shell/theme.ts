@@ -59,7 +59,7 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
 }
 
 /** The toolkit's luminance estimate: light colours carry dark content. */
-function estimateBrightness(color: Argb): 'light' | 'dark' {
+export function estimateBrightness(color: Argb): 'light' | 'dark' {
   const channel = (shift: number) => {
     const c = ((color >>> shift) & 0xff) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
