@@ -136,16 +136,26 @@ test.describe('audio player', () => {
 
   test('the sleep timer counts down and pauses at its end', async () => {
     await player.startPlaying();
-    await player.sleepTimer.click();
-    const sheet = player.page.getByRole('dialog', { name: 'Sleep timer' });
-    await sheet.getByRole('combobox', { name: 'Seconds' }).click();
-    await player.page.getByRole('option', { name: '02', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await player.setSleepTimer(2);
     await expect(player.sleepTimer).toHaveText(/0 min : [12] sec/);
-    await expect(sheet).toHaveCount(0);
     await expect(player.play).toBeVisible({ timeout: 6000 });
     await expect(player.sleepTimer).toHaveText('Sleep timer');
     expect((await player.element()).paused).toBe(true);
+  });
+
+  test('a sleep timer outlives the page: reopened it shows the time left, closed it pauses', async () => {
+    await player.startPlaying();
+    await player.setSleepTimer(8);
+    await player.back();
+    await player.open();
+    await expect(player.sleepTimer).toHaveText(/^0 min : [1-7] sec$/);
+    await expect(player.pause).toBeVisible();
+    await player.back();
+    // The page is closed while the count-down runs out.
+    await expect.poll(async () => (await player.element()).paused, { timeout: 12_000 }).toBe(true);
+    await player.open();
+    await expect(player.play).toBeVisible();
+    await expect(player.sleepTimer).toHaveText('Sleep timer');
   });
 
   test('the sleep-timer sheet shows its own texts over an opaque surface', async () => {

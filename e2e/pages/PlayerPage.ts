@@ -98,6 +98,18 @@ export class PlayerPage {
     await this.page.getByRole('menuitem', { name: label, exact: true }).click();
   }
 
+  /** Sets the sleep timer to a number of seconds (under a minute) through its sheet. */
+  async setSleepTimer(seconds: number): Promise<void> {
+    await this.sleepTimer.click();
+    const sheet = this.page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('combobox', { name: 'Seconds' }).click();
+    await this.page
+      .getByRole('option', { name: String(seconds).padStart(2, '0'), exact: true })
+      .click();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
   /** Starts playback and waits until the element's time moves. */
   async startPlaying(): Promise<void> {
     await this.play.click();

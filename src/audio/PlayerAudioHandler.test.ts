@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
+import { FakeClock } from '../platform/fakes/clock.fake';
 import type { MediaItem } from './mediaItems';
 import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
 import type { StatusMessage } from './PlayerPageState';
@@ -13,6 +14,7 @@ async function handlerFor(ids: string[], prepare?: (engine: FakeAudioEngine<Medi
   prepare?.(engine);
   const handler = new PlayerAudioHandler(items(...ids), engine, {
     isAndroid: false,
+    clock: new FakeClock(),
     addressOf: (id) => id,
   });
   await handler.ready;
@@ -72,6 +74,7 @@ describe('PlayerAudioHandler playlist', () => {
       engine,
       {
         isAndroid: true,
+        clock: new FakeClock(),
         addressOf: (id) => id,
       },
     );
@@ -186,6 +189,7 @@ describe('PlayerAudioHandler commands', () => {
     const fresh = new FakeAudioEngine<MediaItem>();
     const early = new PlayerAudioHandler(items(...urls(1)), fresh, {
       isAndroid: false,
+      clock: new FakeClock(),
       addressOf: (id) => id,
     });
     await early.fastForward();

@@ -18,8 +18,10 @@ import {
   type ServicePlaybackState,
   type ShuffleMode,
 } from '../platform/backgroundAudio.port';
+import type { ClockPort } from '../platform/clock.port';
 import type { MediaItem } from './mediaItems';
 import type { StatusMessage } from './PlayerPageState';
+import { SleepTimer } from './SleepTimer';
 
 export const TRACK_ERROR: StatusMessage = Object.freeze({
   title: 'Track Error',
@@ -67,6 +69,8 @@ export interface HandlerOptions {
   readonly isAndroid: boolean;
   /** The address the engine loads for an item id (asset ids need the bundle's address on the web). */
   readonly addressOf: (id: string) => string;
+  /** Drives the sleep timer of the playback. */
+  readonly clock: ClockPort;
 }
 
 type Extras = Readonly<Record<string, unknown>>;
@@ -88,6 +92,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly mediaItem = this.mediaItemSubject.asObservable();
   readonly errors = this.#errors.asObservable();
   readonly duration;
+  /** Lives as long as the playback, so leaving the player page keeps a running count-down. */
+  readonly sleepTimer: SleepTimer;
 
   playlist: readonly AudioSource<MediaItem>[] = [];
   trackErrorArmed = true;
@@ -103,6 +109,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     private readonly options: HandlerOptions,
   ) {
     this.duration = engine.durationStream;
+    this.sleepTimer = new SleepTimer(options.clock, () => void this.pause());
     this.ready = this.init();
   }
 
@@ -274,6 +281,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     switch (name) {
       case 'dispose':
         this.disposed = true;
+        this.sleepTimer.close();
         await this.engine.dispose();
         for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
         void this.#defaultStop();

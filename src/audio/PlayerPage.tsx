@@ -73,6 +73,7 @@ export function playerServices(platform: Platform, app: AppConfig): PlayerServic
     createEngine: () => platform.createAudioEngine<MediaItem>(),
     applicationId: app.applicationId,
     isAndroid: platform.isAndroid,
+    clock: platform.clock,
     // The engine plays through the web view's media element, which loads assets by address.
     addressOf: (id) =>
       id.startsWith(ASSET_ID_PREFIX) ? platform.assets.url(id.split(ASSET_ID_PREFIX).join('')) : id,

@@ -6,57 +6,47 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { useBackClosable } from '../shell/Navigator';
 import { estimateBrightness } from '../shell/theme';
 import { sleepTimerLabel } from './labels';
 import { colour, usePlayerController } from './playerContext';
+import { SleepTimer } from './SleepTimer';
 
 const IDLE_ICON = materialGlyph(0xe42f);
 const RUNNING_ICON = materialGlyph(0xe139);
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
-const TICK_MS = 1000;
 
-/** Pauses the playback when a chosen time has run out; lives as long as the page. */
+// Stands in before any playback exists; it is never started.
+const NO_PLAYBACK_TIMER = new SleepTimer(
+  { nowMs: () => 0, startTimer: () => ({ cancel: () => undefined }) },
+  () => undefined,
+);
+
+/**
+ * Shows and sets the sleep timer of the running playback. The timer lives with the playback, so
+ * a count-down set here goes on while the page is closed, and a reopened page shows it.
+ */
 export function SleepTimerButton() {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
-  const [running, setRunning] = useState(false);
-  const [remaining, setRemaining] = useState(0);
+  // A new playback brings a new handler, and the controller publishes as it attaches to it.
+  const timer = useSelector(controller, () => controller.handler?.sleepTimer) ?? NO_PLAYBACK_TIMER;
+  const running = useSelector(timer, (s) => s.running);
+  const remaining = useSelector(timer, (s) => s.remainingMs);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Back closes the sheet before it leaves the page.
   useBackClosable(sheetOpen, () => setSheetOpen(false));
-  const remainingRef = useRef(0);
   const theme = useTheme();
   const scheme = theme.app.scheme;
   // The scheme's background may be see-through; the sheet must hide the controls below it.
   const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${estimateBrightness(scheme.onBackground) === 'dark' ? '#fff' : '#000'}`;
 
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => {
-      if (remainingRef.current !== 0) {
-        remainingRef.current = Math.max(0, remainingRef.current - TICK_MS);
-        setRemaining(remainingRef.current);
-        return;
-      }
-      clearInterval(timer);
-      setRunning(false);
-      controller.pause();
-    }, TICK_MS);
-    return () => clearInterval(timer);
-  }, [running, controller]);
-
-  const setRemainingNow = (ms: number) => {
-    remainingRef.current = ms;
-    setRemaining(ms);
-  };
-
   const press = () => {
-    if (!isActive) return;
-    if (running) setRunning(false);
+    if (!isActive || timer === NO_PLAYBACK_TIMER) return;
+    if (running) timer.cancel();
     else setSheetOpen(true);
   };
 
@@ -90,10 +80,10 @@ export function SleepTimerButton() {
       >
         {sheetOpen && (
           <CountDownSheet
-            onChange={setRemainingNow}
+            onChange={(ms) => timer.setRemaining(ms)}
             onCancel={() => setSheetOpen(false)}
             onOk={() => {
-              setRunning(true);
+              timer.start();
               setSheetOpen(false);
             }}
           />

@@ -1,6 +1,7 @@
 import { AssetNotFoundError, type AssetsPort } from '../platform/assets.port';
 import { FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
 import { FakeBackgroundAudio } from '../platform/fakes/backgroundAudio.fake';
+import { FakeClock } from '../platform/fakes/clock.fake';
 import { InlineWorkerRunner } from '../platform/fakes/workerRunner.fake';
 import { MemoryFiles } from '../platform/files.web';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
@@ -56,6 +57,7 @@ export function fakeServices(assets: Record<string, Uint8Array> = {}) {
   const backgroundAudio = new FakeBackgroundAudio();
   const workers = new InlineWorkerRunner();
   const files = new MemoryFiles('/cache');
+  const clock = new FakeClock();
   const services: PlayerServices = {
     backgroundAudio,
     createEngine: () => {
@@ -65,11 +67,12 @@ export function fakeServices(assets: Record<string, Uint8Array> = {}) {
     },
     applicationId: 'com.example.player',
     isAndroid: false,
+    clock,
     addressOf: (id) => id,
     assets: memoryAssets({ 'assets/samples/music-icon.png': PNG_BYTES, ...assets }),
     files,
     workers,
     slot: new AudioHandlerSlot(),
   };
-  return { services, engines, backgroundAudio, workers, files };
+  return { services, engines, backgroundAudio, workers, files, clock };
 }

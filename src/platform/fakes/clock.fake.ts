@@ -50,7 +50,8 @@ export class FakeClock implements ClockPort {
         .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
       if (!due) break;
       this.#timers = this.#timers.filter((t) => t !== due);
-      this.#now = due.at;
+      // A timer made late by a jump (`set`) fires at the current time; time never runs back.
+      this.#now = Math.max(this.#now, due.at);
       due.callback();
     }
     this.#now = end;
