@@ -3,14 +3,39 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const platformOnly = {
-  patterns: [
-    {
-      group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*', 'hls.js', 'dashjs'],
-      message: 'Platform SDKs are reached through a port in src/platform.',
-    },
-  ],
+const platformSdks = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*', 'hls.js', 'dashjs'],
+  message: 'Platform SDKs are reached through a port in src/platform.',
 };
+
+// Adapters are bound once, in src/platform/index.ts; everything else sees only the ports.
+const platformAdapters = {
+  group: ['**/*.web', '**/*.native', '**/*.core', '**/*.capacitor'],
+  message: 'Import the port (src/platform/*.port) and receive the adapter from the platform.',
+};
+
+// Tests, their shared kits and the composition root may wire adapters themselves.
+const testFiles = ['**/*.test.{ts,tsx}', 'src/**/testKit.ts'];
+const compositionRoot = ['src/app/main.tsx', 'src/app/startup.ts'];
+
+// Feature code waits, fetches and stores through the clock, HTTP and preferences ports, so the
+// fakes can drive it and the native adapters can replace the browser's.
+const portedGlobals = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'fetch',
+  'XMLHttpRequest',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+];
+const portMessage = 'Timers, fetch and storage go through their ports in src/platform.';
 
 export default tseslint.config(
   {
@@ -45,7 +70,28 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks, platformAdapters] }] },
+  },
+  {
+    files: [...testFiles, ...compositionRoot],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks] }] },
+  },
+  {
+    files: ['src/{audio,sounds,web,analytics,ads,shell,app}/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...compositionRoot],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...portedGlobals.map((name) => ({ name, message: portMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          portedGlobals.map((property) => ({ object, property, message: portMessage })),
+        ),
+      ],
+    },
   },
   {
     files: ['src/config/**/*.ts'],
@@ -59,6 +105,8 @@ export default tseslint.config(
               group: ['../*', '!../config', '../**/config/*'],
               message: 'config/ imports nothing of the app.',
             },
+            platformSdks,
+            platformAdapters,
           ],
         },
       ],
