@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseConfigJson } from './src/config/parseConfigJson.ts';
 import { validateConfigDocument } from './src/config/schema.ts';
 
 /** `APP_CONFIG` names a file of src/config/configurations/ or gives a path to a JSON document. */
@@ -17,7 +18,8 @@ function checkedConfiguration(file: string): Plugin {
     name: 'checked-configuration',
     buildStart() {
       this.addWatchFile(file);
-      const problems = validateConfigDocument(JSON.parse(readFileSync(file, 'utf8')));
+      const text = readFileSync(file, 'utf8');
+      const problems = validateConfigDocument(parseConfigJson(text, path.relative('.', file)));
       if (problems.length > 0) {
         this.error(`Configuration ${path.basename(file)} is invalid:\n  ${problems.join('\n  ')}`);
       }

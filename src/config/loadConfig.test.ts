@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import demo from './configurations/demo.json';
 import generated from './configurations/generated.json';
 import { copyWith, valueEquals } from './copyWith';
-import { ConfigurationError, findPage, loadConfig } from './loadConfig';
+import { buildAppConfig, ConfigurationError, findPage, loadConfig } from './loadConfig';
 import type { AudioPlayerPageConfig } from './records';
-import { validateConfigDocument } from './schema';
+import { parseConfigJson } from './parseConfigJson';
+import { parseConfigDocument, validateConfigDocument } from './schema';
 
 type Doc = typeof generated;
 const clone = (): Doc => structuredClone(generated);
@@ -68,6 +69,64 @@ describe('configuration validation', () => {
       'analytics.apiKey: expected 8 lower-case hexadecimal digits',
     ],
     [
+      'a website address that is a script',
+      (d: Doc) => {
+        d.pages[1]!.config.url = 'javascript:alert(document.domain)';
+      },
+      'pages[1].config.url: expected an http(s) address',
+    ],
+    [
+      'a privacy address of the data scheme',
+      (d: Doc) => {
+        d.pages[3]!.config.privacyPolicyUrl = 'data:text/html,<h1>Terms</h1>';
+      },
+      'pages[3].config.privacyPolicyUrl: expected an http(s) address',
+    ],
+    [
+      'a publisher address of an app scheme',
+      (d: Doc) => {
+        d.pages[3]!.config.publisherPageUrl = 'fb://profile/drevoss';
+      },
+      'pages[3].config.publisherPageUrl: expected an http(s) address',
+    ],
+    [
+      'no About page',
+      (d: Doc) => {
+        d.pages.splice(3, 1);
+        for (const page of d.pages) page.config.actions = [];
+      },
+      'pages: no About page (kind about, route /about)',
+    ],
+    [
+      'an action that pushes a route no page has',
+      (d: Doc) => {
+        d.pages[0]!.config.actions[0]!.pushRoute = '/website_1717412980_0000000000';
+      },
+      'pages[0].config.actions[0].pushRoute: no page has the route /website_1717412980_0000000000',
+    ],
+    [
+      'a tile keyed by a route that is no dashboard',
+      (d: Doc) => {
+        const tiles = d.pages[1]!.tiles as Record<string, unknown>;
+        tiles[d.pages[0]!.config.route] = Object.values(tiles)[0];
+      },
+      `pages[1].tiles["${generated.pages[0]!.config.route}"]: ${generated.pages[0]!.config.route} is not the route of a dashboard`,
+    ],
+    [
+      'a dashboard link to a route no page has',
+      (d: Doc) => {
+        d.pages[2]!.config.links![1]!.targetRoute = '/website_1717412980_0000000000';
+      },
+      'pages[2].config.links[1].targetRoute: no page has the route /website_1717412980_0000000000',
+    ],
+    [
+      'two pages with one route',
+      (d: Doc) => {
+        d.pages[1]!.config.route = d.pages[0]!.config.route;
+      },
+      `pages[1].config.route: ${generated.pages[0]!.config.route} is already the route of pages[0]`,
+    ],
+    [
       'a missing field',
       (d: Doc) => {
         delete (d as Partial<Doc>).versionName;
@@ -92,6 +151,16 @@ describe('configuration validation', () => {
       ]),
     );
     expect(() => loadConfig(doc)).toThrow(ConfigurationError);
+  });
+});
+
+describe('a configuration file that is not JSON', () => {
+  it.each([
+    ['an unterminated string', '{\n  "appName": "Sound', 'c.json:2:20: '],
+    ['a trailing comma', '{\n  "a": 1,\n}', 'c.json:3:1: '],
+    ['an empty file', '', 'c.json:1:1: '],
+  ])('names the file, line and column of %s', (_case, text, where) => {
+    expect(() => parseConfigJson(text, 'c.json')).toThrow(where);
   });
 });
 
@@ -162,9 +231,12 @@ describe('the record tree', () => {
   });
 
   it('finds the first page with a route', () => {
-    const doc = structuredClone(generated);
+    // The schema refuses such a document; the lookup rule still holds for the records.
+    const parsed = parseConfigDocument(generated);
+    if (!parsed.ok) throw new Error(parsed.problems.join('\n'));
+    const doc = structuredClone(parsed.document);
     doc.pages[3]!.config.route = doc.pages[1]!.config.route;
-    const dup = loadConfig(doc);
+    const dup = buildAppConfig(doc);
     expect(findPage(dup.pages, doc.pages[1]!.config.route)).toBe(dup.pages[1]);
     expect(findPage(dup.pages, '/nowhere')).toBeUndefined();
   });

@@ -20,6 +20,11 @@ const route = z
     /^\/((audioplayeronline|website|dashboard)_\d{10}_[0-9a-f]{10}|about)$/,
     'expected a generated route or /about',
   );
+/** Only web addresses load in a web view or open as a page; other schemes can run code in the app. */
+const webAddress = z
+  .string()
+  .url('expected an address')
+  .refine((text) => /^https?:\/\/[^\s]+$/i.test(text.trim()), 'expected an http(s) address');
 const adUnitId = z
   .string()
   .regex(
@@ -199,7 +204,7 @@ const websitePage = z
     config: z
       .object({
         ...pageBase,
-        url: z.string().url('expected an address'),
+        url: webAddress,
         webViewFlags: z.tuple([z.boolean(), z.boolean(), z.boolean(), z.boolean()]),
       })
       .strict(),
@@ -227,8 +232,8 @@ const aboutPage = z
       .object({
         ...pageBase,
         publisherName: z.string(),
-        publisherPageUrl: z.string().url('expected an address'),
-        privacyPolicyUrl: z.string().url('expected an address'),
+        publisherPageUrl: webAddress,
+        privacyPolicyUrl: webAddress,
         extraActions: z.array(appBarAction).optional(),
       })
       .strict(),
@@ -318,20 +323,50 @@ export const configDocumentSchema = z
   })
   .strict()
   .superRefine((doc, ctx) => {
-    const routes = new Set(doc.pages.map((p) => p.config.route));
-    const known = (r: string, path: (string | number)[]) => {
-      if (!routes.has(r))
-        ctx.addIssue({ code: 'custom', path, message: `no page has the route ${r}` });
+    type Path = (string | number)[];
+    const issue = (path: Path, message: string) => ctx.addIssue({ code: 'custom', path, message });
+    const firstWith = new Map<string, number>();
+    doc.pages.forEach((p, i) => {
+      const route = p.config.route;
+      const first = firstWith.get(route);
+      if (first === undefined) firstWith.set(route, i);
+      else
+        issue(['pages', i, 'config', 'route'], `${route} is already the route of pages[${first}]`);
+    });
+    const kindOf = (r: string) => {
+      const i = firstWith.get(r);
+      return i === undefined ? undefined : doc.pages[i]?.kind;
     };
+    const known = (r: string, path: Path) => {
+      if (kindOf(r) === undefined) issue(path, `no page has the route ${r}`);
+    };
+    const dashboard = (r: string, path: Path) => {
+      const kind = kindOf(r);
+      if (kind === undefined) issue(path, `no page has the route ${r}`);
+      else if (kind !== 'dashboard') issue(path, `${r} is not the route of a dashboard`);
+    };
+    // Every page's About action pushes /about: without the page those buttons do nothing.
+    if (!doc.pages.some((p) => p.kind === 'about' && p.config.route === '/about')) {
+      issue(['pages'], 'no About page (kind about, route /about)');
+    }
     known(doc.homeRoute, ['homeRoute']);
     doc.drawer.entries.forEach((e, i) => {
       if ('page' in e) known(e.page, ['drawer', 'entries', i, 'page']);
     });
     doc.pages.forEach((p, i) => {
+      p.config.actions.forEach((a, j) => {
+        known(a.pushRoute, ['pages', i, 'config', 'actions', j, 'pushRoute']);
+      });
+      if (p.kind === 'about') {
+        p.config.extraActions?.forEach((a, j) => {
+          known(a.pushRoute, ['pages', i, 'config', 'extraActions', j, 'pushRoute']);
+        });
+      }
+      for (const key of Object.keys(p.tiles)) dashboard(key, ['pages', i, 'tiles', key]);
       if (p.kind !== 'dashboard') return;
       p.config.links.forEach((l, j) => {
         known(l.targetRoute, ['pages', i, 'config', 'links', j, 'targetRoute']);
-        known(l.dashboardRoute, ['pages', i, 'config', 'links', j, 'dashboardRoute']);
+        dashboard(l.dashboardRoute, ['pages', i, 'config', 'links', j, 'dashboardRoute']);
       });
     });
   });
@@ -342,7 +377,13 @@ export type ConfigDocumentInput = z.input<typeof configDocumentSchema>;
 function formatPath(path: readonly (string | number)[]): string {
   return path.reduce<string>(
     (text, part) =>
-      typeof part === 'number' ? `${text}[${part}]` : text ? `${text}.${part}` : part,
+      typeof part === 'number'
+        ? `${text}[${part}]`
+        : !/^[A-Za-z_$][\w$]*$/.test(part)
+          ? `${text}[${JSON.stringify(part)}]`
+          : text
+            ? `${text}.${part}`
+            : part,
     '',
   );
 }
