@@ -21,6 +21,7 @@ import { systemClock } from './clock.web';
 import type { CrashReportingPort } from './crashReporting.port';
 import { sentryCrashReporting } from './crashReporting.web';
 import type { HttpPort } from './http.port';
+import { nativeHttp } from './http.native';
 import { fetchHttp } from './http.web';
 import { capacitorPreferences } from './preferences.capacitor';
 import type { AssetsPort } from './assets.port';
@@ -89,7 +90,7 @@ export function createPlatform(): Platform {
       lifecycle: nativeLifecycle,
       adSdk: admobBridge,
       clock: systemClock,
-      http: fetchHttp,
+      http: nativeHttp,
       crashReporting: sentryCrashReporting,
       assets,
       files: nativeFiles,

@@ -1,25 +1,38 @@
 import { registerPlugin } from '@capacitor/core';
-import { PlatformException, type MethodChannelPort } from './methodChannel.port';
+import {
+  METHOD_CHANNEL_PLUGIN,
+  type MethodChannelErrorCode,
+  type MethodChannelPlugin,
+} from './methodChannel.definitions';
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodChannelPort,
+} from './methodChannel.port';
 
-interface MethodChannelPlugin {
-  invoke(options: {
-    channel: string;
-    method: string;
-    args: Readonly<Record<string, unknown>>;
-  }): Promise<{ result: unknown }>;
+/** Capacitor's code for a plugin or method that the native build does not have. */
+const UNIMPLEMENTED = 'UNIMPLEMENTED';
+
+/** Native channels are served by one plugin of the app that dispatches on the channel name. */
+export function createNativeMethodChannels(plugin: MethodChannelPlugin): MethodChannelPort {
+  return {
+    async invokeMethod(channel, method, args = {}) {
+      try {
+        const { result } = await plugin.invoke({ channel, method, args });
+        // A native null crosses the bridge as null or as a missing field.
+        return result ?? null;
+      } catch (error) {
+        const e = error as { code?: string; message?: string; data?: unknown };
+        const code = e.code as MethodChannelErrorCode | typeof UNIMPLEMENTED | undefined;
+        if (code === UNIMPLEMENTED || code === 'notImplemented') {
+          throw new MissingPluginException(channel, method);
+        }
+        throw new PlatformException(code ?? 'error', e.message ?? String(error), e.data);
+      }
+    },
+  };
 }
 
-/** Native channels are served by one Capacitor plugin that dispatches on the channel name. */
-const plugin = registerPlugin<MethodChannelPlugin>('MethodChannel');
-
-export const nativeMethodChannels: MethodChannelPort = {
-  async invokeMethod(channel, method, args = {}) {
-    try {
-      const { result } = await plugin.invoke({ channel, method, args });
-      return result;
-    } catch (error) {
-      const e = error as { code?: string; message?: string; data?: unknown };
-      throw new PlatformException(e.code ?? 'error', e.message ?? String(error), e.data);
-    }
-  },
-};
+export const nativeMethodChannels: MethodChannelPort = createNativeMethodChannels(
+  registerPlugin<MethodChannelPlugin>(METHOD_CHANNEL_PLUGIN),
+);

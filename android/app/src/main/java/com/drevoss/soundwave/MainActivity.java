@@ -1,5 +1,15 @@
 package com.drevoss.soundwave;
 
+import android.os.Bundle;
+import app.audioplayer.plugins.MethodChannelPlugin;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are not found by the CLI's scan and are registered before the bridge starts.
+        registerPlugin(MethodChannelPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

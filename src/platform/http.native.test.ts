@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { FakeCapacitorHttp } from './fakes/capacitorHttp.fake';
+import { createNativeHttp } from './http.native';
+
+const MP3 = Uint8Array.from([0x49, 0x44, 0x33, 0x04, 0x00, 0xff, 0xfb, 0x90]);
+
+describe('native HTTP', () => {
+  it.each([
+    [200, 'OK', { 'Content-Type': 'audio/mpeg' }, 'audio/mpeg', MP3],
+    [404, 'Not Found', { 'content-type': 'text/html' }, 'text/html', new TextEncoder().encode('x')],
+    [204, 'No Content', {}, undefined, new Uint8Array()],
+    [599, '', {}, undefined, new Uint8Array()],
+  ])(
+    'answers %i with its phrase, lower-case header names and the exact body',
+    async (status, phrase, headers, contentType, body) => {
+      const plugin = new FakeCapacitorHttp(() => ({ status, headers, body }));
+      const response = await createNativeHttp(plugin).get('https://tracks.example/a.mp3?x=1');
+      expect(response).toMatchObject({ status, reasonPhrase: phrase, body });
+      expect(response.headers.get('content-type')).toBe(contentType);
+    },
+  );
+
+  it('asks for the body as bytes and adds no headers of its own', async () => {
+    const plugin = new FakeCapacitorHttp(() => ({ status: 200 }));
+    await createNativeHttp(plugin).get('https://tracks.example/a.mp3');
+    expect(plugin.requests).toEqual([
+      { url: 'https://tracks.example/a.mp3', responseType: 'arraybuffer' },
+    ]);
+  });
+
+  it('rejects when no answer arrives', async () => {
+    const plugin = new FakeCapacitorHttp(() => new Error('Unable to resolve host'));
+    await expect(createNativeHttp(plugin).get('https://down.example/')).rejects.toThrow(
+      'Unable to resolve host',
+    );
+  });
+});
