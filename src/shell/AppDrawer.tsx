@@ -11,7 +11,7 @@ import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
 import { GlyphIcon, materialGlyph } from './icons';
 import { useNavigator } from './Navigator';
-import { argbToCss, drawerMuiTheme, textStyleCss, withOpacity } from './theme';
+import { argbToCss, drawerMuiTheme, iconStyleColor, textStyleCss, withOpacity } from './theme';
 
 export const ABOUT_ROUTE = '/about';
 const ABOUT_GLYPH = materialGlyph(0xe33d);
@@ -140,7 +140,7 @@ function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
   const registry = useRegistry();
   const icon = drawer.iconStyle;
   const iconBox = { minWidth: icon.size + 5 + 16 };
-  const iconColor = withOpacity(icon.color, icon.opacity);
+  const iconColor = argbToCss(iconStyleColor(icon));
   const scheme = drawer.colorScheme;
   return (
     <Box

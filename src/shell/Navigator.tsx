@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -279,19 +280,53 @@ export function useBackInterceptor(handler: BackInterceptor): void {
   }, [model, entry]);
 }
 
+/**
+ * Index of the lowest entry still drawn: the pages from the last one that finished coming in up
+ * to the top. While a pushed page comes in, the page below stays drawn under it.
+ */
+export function lowestDrawn(entries: readonly { key: number }[], settledKey: number): number {
+  const settled = entries.findIndex((e) => e.key === settledKey);
+  return settled === -1 ? entries.length - 1 : settled;
+}
+
 export function NavigatorView({ model }: { model: NavigatorModel }) {
   const entries = useSyncExternalStore(model.subscribe, model.getEntries, model.getEntries);
+  const [settledKey, setSettledKey] = useState(() => entries[entries.length - 1]?.key ?? 0);
   useEffect(() => model.attach(), [model]);
+  const lowest = lowestDrawn(entries, settledKey);
   return (
     <NavigatorContext.Provider value={model}>
       {entries.map((entry, i) => (
-        <StackPage key={entry.key} entry={entry} isTop={i === entries.length - 1} />
+        <StackPage
+          key={entry.key}
+          entry={entry}
+          isTop={i === entries.length - 1}
+          drawn={i >= lowest}
+          onSettled={setSettledKey}
+        />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+/** Resolves once the element's entrance animations (if any) have finished or been cancelled. */
+function entranceDone(element: HTMLElement): Promise<void> {
+  const running = typeof element.getAnimations === 'function' ? element.getAnimations() : [];
+  return Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => undefined);
+}
+
+function StackPage({
+  entry,
+  isTop,
+  drawn,
+  onSettled,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  /** Still painted below a page that is coming in; hidden once that page covers it. */
+  drawn: boolean;
+  onSettled: (key: number) => void;
+}) {
   const value = useRef<{ key: number; isTop: boolean }>({ key: entry.key, isTop });
   if (value.current.isTop !== isTop) value.current = { key: entry.key, isTop };
   const content = useRef<ReactNode>(null);
@@ -307,6 +342,18 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
     if (previous && page.contains(previous)) previous.focus({ preventScroll: true });
     else if (entry.key !== 0) page.focus({ preventScroll: true });
   }, [isTop, entry.key]);
+  // A page on top settles once it has finished coming in; the pages under it are hidden then.
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (!isTop || !page) return undefined;
+    let live = true;
+    const running = page.getAnimations?.() ?? [];
+    if (running.length === 0) onSettled(entry.key);
+    else void entranceDone(page).then(() => live && onSettled(entry.key));
+    return () => {
+      live = false;
+    };
+  }, [isTop, entry.key, onSettled]);
   return (
     <EntryContext.Provider value={value.current}>
       <div
@@ -322,7 +369,7 @@ function StackPage({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
         style={{
           position: 'absolute',
           inset: 0,
-          visibility: isTop ? 'visible' : 'hidden',
+          visibility: isTop || drawn ? 'visible' : 'hidden',
           overflow: 'hidden',
           outline: 'none',
         }}

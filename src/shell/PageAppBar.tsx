@@ -248,8 +248,11 @@ export function PageAppBar({
   const app = theme.app;
   const leading = leadingKind(config.navigationKind, hasDrawer, navigator.canPop());
   const { buttons, overflow } = splitActions(config.actions);
-  const iconColor = app.appBarIcon.color;
-  const actionsColor = app.appBarActionsIcon.color;
+  // On an image the configured colours stand: nothing here can tell what the image shows.
+  const onImage = config.appBarImage ? app.appBarOnImage : undefined;
+  const iconColor = onImage?.icon ?? app.appBarIcon.color;
+  const actionsColor = onImage?.actionsIcon ?? app.appBarActionsIcon.color;
+  const titleCss = onImage?.title ?? app.appBarTitle;
   const flat = app.appBarFlat || !elevated;
 
   let leadingButton: ReactNode = null;
@@ -307,11 +310,7 @@ export function PageAppBar({
             {leadingButton}
           </Box>
         )}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ ...app.appBarTitle, flex: 1, ml: `${TITLE_SPACING}px` }}
-        >
+        <Typography component="h1" noWrap sx={{ ...titleCss, flex: 1, ml: `${TITLE_SPACING}px` }}>
           {config.title}
         </Typography>
         {buttons.map((action) => (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
 import { loadConfig } from '../config/loadConfig';
 import { TEXT_ROLES } from '../config/records';
-import { drawerThemeConfig, muiThemeFor, argbToCss } from './theme';
+import { drawerThemeConfig, iconStyleColor, muiThemeFor, argbToCss } from './theme';
 import { leadingKind, splitActions } from './PageAppBar';
 
 const config = loadConfig(generated);
@@ -30,11 +30,36 @@ describe('themes', () => {
     });
   });
 
-  it('draws app bars without a style of their own in surface and on-surface', () => {
+  it('draws app bars without a style of their own in surface, with readable white content', () => {
     const app = muiThemeFor(config.theme).app;
     expect(argbToCss(app.appBarColor)).toBe('rgba(22, 31, 29, 1)');
-    expect(app.appBarTitle.color).toBe('rgba(77, 73, 73, 1)');
+    // The configured on-surface (#4d4949) reads at 1.89:1 on #161f1d; no on-colour of the
+    // scheme does better than 4.5:1, so white takes its place.
+    expect(app.appBarTitle.color).toBe('rgba(255, 255, 255, 1)');
+    expect(app.appBarIcon.color).toBe('rgba(255, 255, 255, 1)');
+    expect(app.appBarOnImage.title.color).toBe('rgba(77, 73, 73, 1)');
     expect(app.appBarFlat).toBe(false);
+  });
+
+  it('keeps the readable white content of the audio player page', () => {
+    const app = muiThemeFor(audio!.theme!).app;
+    expect(app.appBarTitle.color).toBe('rgba(255, 255, 255, 1)');
+    expect(app.appBarActionsIcon.color).toBe('rgba(255, 255, 255, 1)');
+  });
+
+  it("keeps the dashboard icons' own transparency (0x8C) at opacity 1", () => {
+    const app = muiThemeFor(dashboard!.theme!).app;
+    expect(app.appBarOnImage.icon).toBe('rgba(87, 85, 85, 0.549)');
+    expect(app.appBarOnImage.actionsIcon).toBe('rgba(87, 85, 85, 0.549)');
+  });
+
+  it.each([
+    [0xff575555, 1, 0xff575555],
+    [0x8c575555, 1, 0x8c575555],
+    [0x8c575555, 0.5, 0x46575555],
+    [0xff000000, 0, 0x00000000],
+  ])('an icon colour %s at opacity %s is %s', (color, opacity, expected) => {
+    expect(iconStyleColor({ color, opacity, size: 24 })).toBe(expected);
   });
 
   it.each([
@@ -48,7 +73,7 @@ describe('themes', () => {
   });
 
   it('gives the dashboard an invisible, zero-size title', () => {
-    const title = muiThemeFor(dashboard!.theme!).app.appBarTitle;
+    const title = muiThemeFor(dashboard!.theme!).app.appBarOnImage.title;
     expect(title.fontSize).toBe('0px');
     expect(title.color).toBe('rgba(255, 255, 255, 0)');
   });

@@ -5,11 +5,13 @@ import {
   type Argb,
   type ColorScheme,
   type DrawerConfig,
+  type IconStyle,
   type TextStyle,
   type TextStyles,
   type ThemeConfig,
 } from '../config/records';
 import { alphaOf, onPrimarySurface, primarySurface, recolor } from '../config/themes';
+import { flatten, ICON_CONTRAST, readableOn, TEXT_CONTRAST } from './contrast';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -26,9 +28,16 @@ export interface AppThemeExtras {
   /** Colour of the app bar: its own style's, else the primary-surface colour. */
   readonly appBarColor: Argb;
   readonly appBarFlat: boolean;
+  /** Colours of the bar's icons and title: readable on the bar's colour. */
   readonly appBarIcon: { readonly color: string; readonly size: number };
   readonly appBarActionsIcon: { readonly color: string; readonly size: number };
   readonly appBarTitle: CSSProperties;
+  /** The configured colours as they stand, for a bar drawn on an image (which no rule can read). */
+  readonly appBarOnImage: {
+    readonly icon: string;
+    readonly actionsIcon: string;
+    readonly title: CSSProperties;
+  };
   readonly primaryText: TextStyles;
   readonly accentText: TextStyles;
 }
@@ -72,6 +81,12 @@ function withOpacity(color: Argb, opacity: number): string {
   return argbToCss(((Math.round(opacity * 255) & 0xff) << 24) | (color & 0xffffff));
 }
 
+/** An icon style's colour: its opacity scales the colour's own alpha. */
+export function iconStyleColor(style: IconStyle): Argb {
+  const alpha = Math.round(alphaOf(style.color) * Math.min(1, Math.max(0, style.opacity)));
+  return ((alpha << 24) | (style.color & 0xffffff)) >>> 0;
+}
+
 function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): Theme {
   const scheme = config.colorScheme;
   const css = argbToCss;
@@ -82,6 +97,13 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
   const appBarIcon = appBar?.iconStyle ?? config.primaryIconStyle;
   const appBarActionsIcon = appBar?.actionsIconStyle ?? config.primaryIconStyle;
   const titleStyle = appBar?.titleStyle ?? config.primaryTextStyles.h6;
+  // What a bar's content is read against: its colour over the page's background, over the surface.
+  const barUnder = flatten([scheme.surface, scheme.background, appBarColor]);
+  const readable = (color: Argb, minimum: number) =>
+    css(readableOn(color, barUnder, scheme, minimum));
+  const iconColor = iconStyleColor(appBarIcon);
+  const actionsColor = iconStyleColor(appBarActionsIcon);
+  const titleCss = textStyleCss(titleStyle);
   const primaryMain = css(primarySurface(scheme));
   const primaryContrast = estimateBrightness(primarySurface(scheme)) === 'dark' ? '#fff' : '#000';
   const secondaryContrast = estimateBrightness(scheme.secondary) === 'dark' ? '#fff' : '#000';
@@ -106,15 +128,16 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
       scheme,
       appBarColor,
       appBarFlat: alphaOf(appBarColor) < 255,
-      appBarIcon: {
-        color: withOpacity(appBarIcon.color, appBarIcon.opacity),
-        size: appBarIcon.size,
-      },
+      appBarIcon: { color: readable(iconColor, ICON_CONTRAST), size: appBarIcon.size },
       appBarActionsIcon: {
-        color: withOpacity(appBarActionsIcon.color, appBarActionsIcon.opacity),
+        color: readable(actionsColor, ICON_CONTRAST),
         size: appBarActionsIcon.size,
       },
-      appBarTitle: textStyleCss(titleStyle),
+      appBarTitle:
+        titleStyle?.color === undefined
+          ? titleCss
+          : { ...titleCss, color: readable(titleStyle.color, TEXT_CONTRAST) },
+      appBarOnImage: { icon: css(iconColor), actionsIcon: css(actionsColor), title: titleCss },
       primaryText: config.primaryTextStyles,
       accentText: config.accentTextStyles,
     },
