@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdTestBridge } from './pages/AdTestBridge';
+import { Shell } from './pages/Shell';
 
 test.use({ openApp: false });
 
@@ -63,4 +64,42 @@ test.describe('analytics pings', () => {
     expect(event.status).toBe(200);
     expect(ads.count(/^Report url -> https:\/\/analytics\.test\/v3\/event\/\?/)).toBe(1);
   });
+});
+
+test.describe('a huge ping answer', () => {
+  test.use({ appConfig: 'no-interstitials' });
+
+  for (const withLength of [true, false]) {
+    test(`50 MB ${withLength ? 'with' : 'without'} a Content-Length is ignored as too large; the first screen and tap respond`, async ({
+      app,
+      page,
+      server,
+    }) => {
+      await server.command('analytics.test', 'hugePingBody', {
+        bytes: 50 * 1024 * 1024,
+        withLength,
+      });
+      await page.addInitScript(() => {
+        const tasks: number[] = [];
+        Object.defineProperty(window, 'e2eLongTasks', { value: tasks });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const ads = await AdTestBridge.open(app);
+      await ads.waitForLine(
+        /^ResponseTooLargeError: The answer of https:\/\/analytics\.test\/v3\/ping\/\?.* is too large \(more than 65536 bytes\); ignored$/,
+      );
+
+      await page.getByRole('button', { name: 'Audio player' }).click();
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+      await new Shell(page).expectTitle('Audio player');
+      // The body was neither decoded nor logged: its setting never applied.
+      expect(ads.count(/^\{"isEnabled":false/)).toBe(0);
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { e2eLongTasks: number[] }).e2eLongTasks,
+      );
+      test.info().annotations.push({ type: 'long tasks (ms)', description: longTasks.join(', ') });
+    });
+  }
 });

@@ -9,6 +9,7 @@ import {
   buildEventUrl,
   buildPingUrl,
   EVENT_PATH,
+  PING_ANSWER_MAX_BYTES,
   PING_PATH,
   REPING_PERIOD_MS,
 } from './AnalyticsService';
@@ -293,6 +294,17 @@ describe('remote settings', () => {
     const { lines, clock } = start(() => textResponse('<html>', 'text/html'));
     await settle();
     expect(lines[1]).toMatch(/^SyntaxError/);
+    expect(clock.pendingCount).toBe(1);
+  });
+
+  it('ignores an answer longer than the limit, logs it as too large and pings again later', async () => {
+    const padding = ' '.repeat(PING_ANSWER_MAX_BYTES);
+    const { service, lines, clock } = start(() =>
+      textResponse(`{"isEnabled": false}${padding}`, 'application/json'),
+    );
+    await settle();
+    expect(lines[1]).toMatch(/^ResponseTooLargeError: .* too large \(more than 65536 bytes\)/);
+    expect(service.enabled).toBe(true);
     expect(clock.pendingCount).toBe(1);
   });
 });

@@ -12,6 +12,11 @@ export const PROTOCOL_VERSION = '3';
 export const REPING_PERIOD_MS = 30 * 60 * 1000;
 export const AD_NETWORK = 'admob';
 export const EVENT_KIND = 'i';
+/**
+ * The remote settings are a few hundred bytes; 64 KiB leaves room for a server that adds to them
+ * and still decodes and parses in well under a millisecond. A longer answer is not read at all.
+ */
+export const PING_ANSWER_MAX_BYTES = 64 * 1024;
 
 /** What the service steers with the server's "interstitialDelay". */
 export interface MinIntervalTarget {
@@ -182,7 +187,7 @@ export class AnalyticsService {
         clock.nowMs(),
       );
       this.#print(`Ping url -> ${url}`);
-      const response = await http.get(url);
+      const response = await http.get(url, { maxBytes: PING_ANSWER_MAX_BYTES });
       const answer: unknown = JSON.parse(decodeBody(response));
       this.#print(JSON.stringify(answer));
       this.#applyRemoteSettings(answer);
@@ -204,7 +209,8 @@ export class AnalyticsService {
       );
       const url = buildEventUrl(config.serverBaseUrl, eventPath, config.appUuid, t, signature);
       this.#print(`Report url -> ${url}`);
-      await http.get(url);
+      // The answer is not used: its body is not read.
+      await http.get(url, { maxBytes: 0 });
     } catch (error) {
       this.#print(String(error));
     }

@@ -6,6 +6,8 @@ import type { MethodChannelPort } from '../platform/methodChannel.port';
 export const RINGTONE_CHANNEL = 'ringtone_set';
 /** From this SDK level on no storage permission is asked and the temporary directory is used. */
 export const SCOPED_STORAGE_SDK = 29;
+/** A track copied as a sound is held whole in memory; tracks are a few MB, long mixes tens. */
+export const SOUND_FILE_MAX_BYTES = 64 * 1024 * 1024;
 
 /** The app's side of the native ringtone installer. */
 export interface SoundDeps {
@@ -97,7 +99,7 @@ export async function setSoundFromNetwork(
   deps: SoundDeps,
 ): Promise<boolean> {
   const path = await soundFilePath(url, directory, deps);
-  const response = await deps.http.get(url);
+  const response = await deps.http.get(url, { maxBytes: SOUND_FILE_MAX_BYTES });
   if (response.status !== 200) {
     throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
   }

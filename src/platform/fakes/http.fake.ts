@@ -1,10 +1,20 @@
-import type { HttpPort, HttpResponse } from '../http.port';
+import {
+  ResponseTooLargeError,
+  type HttpGetOptions,
+  type HttpPort,
+  type HttpResponse,
+} from '../http.port';
 
 export type FakeAnswer = HttpResponse | Error | Promise<HttpResponse>;
 
-/** Records every GET and answers it from the test's handler; an Error answer is a failed request. */
+/**
+ * Records every GET and answers it from the test's handler; an Error answer is a failed request.
+ * Holds to the size limit as the real client does.
+ */
 export class FakeHttp implements HttpPort {
   readonly requests: string[] = [];
+  /** The size limit of each request, in the order of `requests`. */
+  readonly limits: number[] = [];
 
   constructor(private handler: (url: string) => FakeAnswer = () => jsonResponse({})) {}
 
@@ -12,10 +22,15 @@ export class FakeHttp implements HttpPort {
     this.handler = handler;
   }
 
-  get(url: string): Promise<HttpResponse> {
+  async get(url: string, { maxBytes }: HttpGetOptions): Promise<HttpResponse> {
     this.requests.push(url);
+    this.limits.push(maxBytes);
     const answer = this.handler(url);
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    if (answer instanceof Error) throw answer;
+    const response = await answer;
+    if (maxBytes <= 0) return { ...response, body: new Uint8Array(0) };
+    if (response.body.byteLength > maxBytes) throw new ResponseTooLargeError(url, maxBytes);
+    return response;
   }
 }
 
