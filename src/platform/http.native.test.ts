@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCapacitorHttp } from './fakes/capacitorHttp.fake';
+import { ResponseTooLargeError } from './http.port';
 import { createNativeHttp } from './http.native';
 
 const MP3 = Uint8Array.from([0x49, 0x44, 0x33, 0x04, 0x00, 0xff, 0xfb, 0x90]);
@@ -14,7 +15,9 @@ describe('native HTTP', () => {
     'answers %i with its phrase, lower-case header names and the exact body',
     async (status, phrase, headers, contentType, body) => {
       const plugin = new FakeCapacitorHttp(() => ({ status, headers, body }));
-      const response = await createNativeHttp(plugin).get('https://tracks.example/a.mp3?x=1');
+      const response = await createNativeHttp(plugin).get('https://tracks.example/a.mp3?x=1', {
+        maxBytes: 64,
+      });
       expect(response).toMatchObject({ status, reasonPhrase: phrase, body });
       expect(response.headers.get('content-type')).toBe(contentType);
     },
@@ -22,7 +25,7 @@ describe('native HTTP', () => {
 
   it('asks for the body as bytes and adds no headers of its own', async () => {
     const plugin = new FakeCapacitorHttp(() => ({ status: 200 }));
-    await createNativeHttp(plugin).get('https://tracks.example/a.mp3');
+    await createNativeHttp(plugin).get('https://tracks.example/a.mp3', { maxBytes: 64 });
     expect(plugin.requests).toEqual([
       { url: 'https://tracks.example/a.mp3', responseType: 'arraybuffer' },
     ]);
@@ -30,8 +33,32 @@ describe('native HTTP', () => {
 
   it('rejects when no answer arrives', async () => {
     const plugin = new FakeCapacitorHttp(() => new Error('Unable to resolve host'));
-    await expect(createNativeHttp(plugin).get('https://down.example/')).rejects.toThrow(
-      'Unable to resolve host',
-    );
+    await expect(
+      createNativeHttp(plugin).get('https://down.example/', { maxBytes: 64 }),
+    ).rejects.toThrow('Unable to resolve host');
   });
+
+  it.each([
+    ['by its length', { 'Content-Length': '9' }],
+    ['by its bytes', {}],
+  ])(
+    'refuses a body longer than the limit %s, and reads none for a limit of 0',
+    async (_case, headers) => {
+      const plugin = new FakeCapacitorHttp(() => ({
+        status: 200,
+        headers,
+        body: new Uint8Array(9),
+      }));
+      const http = createNativeHttp(plugin);
+      await expect(http.get('https://big.example/', { maxBytes: 8 })).rejects.toBeInstanceOf(
+        ResponseTooLargeError,
+      );
+      await expect(http.get('https://big.example/', { maxBytes: 9 })).resolves.toMatchObject({
+        body: new Uint8Array(9),
+      });
+      expect((await http.get('https://big.example/', { maxBytes: 0 })).body).toEqual(
+        new Uint8Array(),
+      );
+    },
+  );
 });

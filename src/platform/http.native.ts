@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpPort, HttpResponse } from './http.port';
+import { ResponseTooLargeError, type HttpPort, type HttpResponse } from './http.port';
 
 /** The native client gives no status text; the standard phrase stands in for it. */
 const REASON_PHRASES: Readonly<Record<number, string>> = {
@@ -27,23 +27,41 @@ const REASON_PHRASES: Readonly<Record<number, string>> = {
 /**
  * Requests go through the platform's own HTTP stack, so no server has to send CORS headers to
  * the web view's origin. Android hands an `arraybuffer` body over as Base64 text.
+ *
+ * The plugin reads a whole answer natively before it hands it over, so the limit is held on this
+ * side: a longer body is refused by its length, before any of it is decoded.
  */
 export function createNativeHttp(http: Pick<typeof CapacitorHttp, 'get'>): HttpPort {
   return {
-    async get(url) {
+    async get(url, { maxBytes }) {
       const response = await http.get({ url, responseType: 'arraybuffer' });
       const headers = new Map<string, string>();
       for (const [name, value] of Object.entries(response.headers)) {
         headers.set(name.toLowerCase(), String(value));
       }
+      let body = new Uint8Array();
+      if (maxBytes > 0) {
+        const declared = Number(headers.get('content-length') ?? Number.NaN);
+        if (declared > maxBytes || encodedLength(response.data) > maxBytes) {
+          throw new ResponseTooLargeError(url, maxBytes);
+        }
+        body = bodyBytes(response.data);
+      }
       return {
         status: response.status,
         reasonPhrase: REASON_PHRASES[response.status] ?? '',
         headers,
-        body: bodyBytes(response.data),
+        body,
       } satisfies HttpResponse;
     },
   };
+}
+
+/** The byte length of a body as handed over, without decoding it. */
+function encodedLength(data: unknown): number {
+  if (typeof data === 'string') return Math.floor((data.replace(/=+$/, '').length * 3) / 4);
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  return 0;
 }
 
 function bodyBytes(data: unknown): Uint8Array {
