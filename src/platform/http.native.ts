@@ -39,7 +39,7 @@ export function createNativeHttp(http: Pick<typeof CapacitorHttp, 'get'>): HttpP
       for (const [name, value] of Object.entries(response.headers)) {
         headers.set(name.toLowerCase(), String(value));
       }
-      let body = new Uint8Array();
+      let body: Uint8Array = new Uint8Array();
       if (maxBytes > 0) {
         const declared = Number(headers.get('content-length') ?? Number.NaN);
         if (declared > maxBytes || encodedLength(response.data) > maxBytes) {
