@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef } from 'react';
 import type { PageConfig } from '../config/records';
 import { debugPrint } from '../lib/log';
-import type { AdSdkPort, BannerSize } from '../platform/adSdk.port';
+import type { AdSdkPort, BannerAd, BannerSize } from '../platform/adSdk.port';
+import { useIsTopRoute } from '../shell/Navigator';
 import { adSdkReady } from './adSdk';
 import type { BannerUnit } from './adUnits';
 import { BannerManager } from './BannerManager';
@@ -58,18 +59,26 @@ export function BannerSlot({ page, bridge, random }: BannerSlotProps) {
 
 function BannerBar({ unit, bridge }: { unit: BannerUnit; bridge: AdSdkPort }) {
   const box = useRef<HTMLDivElement>(null);
+  const ad = useRef<BannerAd | undefined>(undefined);
+  const covered = !useIsTopRoute();
   useEffect(() => {
     debugPrint(`AdmobBanner _personalizedAds is ${String(unit.personalizedAds)}`);
-    const ad = bridge.createBanner({
+    const banner = bridge.createBanner({
       unitId: unit.unitId,
       size: BANNER_SIZE,
       request: { nonPersonalizedAds: !unit.personalizedAds },
       onAdImpression: () => undefined,
     });
-    ad.load();
-    if (box.current) ad.attach(box.current);
-    return () => ad.dispose();
+    ad.current = banner;
+    banner.load();
+    if (box.current) banner.attach(box.current);
+    return () => {
+      ad.current = undefined;
+      banner.dispose();
+    };
   }, [unit, bridge]);
+  // Runs after the banner above is made, and again each time the page is covered or uncovered.
+  useEffect(() => ad.current?.setCovered(covered), [covered, unit, bridge]);
   return (
     <Box
       data-banner-slot="banner"

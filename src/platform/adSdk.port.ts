@@ -56,6 +56,11 @@ export interface BannerAd {
   load(): void;
   /** Shows the banner's view inside `container` (the slot's box of the banner's size). */
   attach(container: HTMLElement): void;
+  /**
+   * Hides the banner while another page covers its page and shows it again when the page is back
+   * on top. Where the banner floats above the web view (Android) only an uncovered one is seen.
+   */
+  setCovered(covered: boolean): void;
   /** Releases the banner and its view. */
   dispose(): void;
 }

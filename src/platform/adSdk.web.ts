@@ -211,6 +211,8 @@ export class TestAdBridge implements AdSdkPort {
         container = element;
         render();
       },
+      // The test banner is drawn inside its page, which is hidden while covered.
+      setCovered() {},
       dispose() {
         disposed = true;
         view?.remove();

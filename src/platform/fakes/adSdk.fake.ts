@@ -27,6 +27,7 @@ export interface FakeBanner extends BannerAd {
   readonly loaded: boolean;
   readonly container: HTMLElement | undefined;
   readonly disposed: boolean;
+  readonly covered: boolean;
 }
 
 /**
@@ -103,11 +104,15 @@ export class FakeAdSdk implements AdSdkPort {
       loaded: false,
       container: undefined as HTMLElement | undefined,
       disposed: false,
+      covered: false,
       load() {
         banner.loaded = true;
       },
       attach(element: HTMLElement) {
         banner.container = element;
+      },
+      setCovered(covered: boolean) {
+        banner.covered = covered;
       },
       dispose() {
         banner.disposed = true;
