@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseConfigJson } from './src/config/parseConfigJson.ts';
-import { validateConfigDocument } from './src/config/schema.ts';
+import { parseConfigDocument, type ConfigDocument } from './src/config/schema.ts';
+import { configImagesPlugin } from './tools/build/configImages.ts';
 
 /** `APP_CONFIG` names a file of src/config/configurations/ or gives a path to a JSON document. */
 export function configPath(name = process.env.APP_CONFIG ?? 'generated'): string {
@@ -12,27 +13,55 @@ export function configPath(name = process.env.APP_CONFIG ?? 'generated'): string
     : path.resolve(import.meta.dirname, 'src/config/configurations', `${name}.json`);
 }
 
-/** Stops the build with one line per bad field when the configuration does not fit the schema. */
-function checkedConfiguration(file: string): Plugin {
+const CONFIG_MODULE = '@app-config';
+const RESOLVED_CONFIG_MODULE = '\0app-config';
+
+/**
+ * Checks the configuration at build and gives the app the parsed document as `@app-config`, so
+ * the run-time chunk neither carries the schema library nor checks the document again. A bad
+ * document stops the build with one line per bad field.
+ */
+export function checkedConfiguration(file: string): Plugin {
   return {
     name: 'checked-configuration',
-    buildStart() {
+    enforce: 'pre',
+    resolveId(id) {
+      return id === CONFIG_MODULE ? RESOLVED_CONFIG_MODULE : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_CONFIG_MODULE) return undefined;
       this.addWatchFile(file);
-      const text = readFileSync(file, 'utf8');
-      const problems = validateConfigDocument(parseConfigJson(text, path.relative('.', file)));
-      if (problems.length > 0) {
-        this.error(`Configuration ${path.basename(file)} is invalid:\n  ${problems.join('\n  ')}`);
+      try {
+        return `export default ${JSON.stringify(readCheckedDocument(file))};`;
+      } catch (e) {
+        return this.error((e as Error).message);
       }
     },
   };
+}
+
+/** The parsed document; throws one line per bad field when it does not fit the schema. */
+export function readCheckedDocument(file: string): ConfigDocument {
+  const parsed = parseConfigDocument(
+    parseConfigJson(readFileSync(file, 'utf8'), path.relative('.', file)),
+  );
+  if (!parsed.ok) {
+    throw new Error(
+      `Configuration ${path.basename(file)} is invalid:\n  ${parsed.problems.join('\n  ')}`,
+    );
+  }
+  return parsed.document;
 }
 
 const appConfigFile = configPath();
 
 export default defineConfig({
   base: './',
-  plugins: [react(), checkedConfiguration(appConfigFile)],
-  resolve: { alias: { '@app-config': appConfigFile } },
+  plugins: [
+    react(),
+    checkedConfiguration(appConfigFile),
+    configImagesPlugin(() => readCheckedDocument(appConfigFile)),
+  ],
   worker: { format: 'es' },
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',

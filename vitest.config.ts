@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
-import path from 'node:path';
+import { configImagesPlugin } from './tools/build/configImages.ts';
+import { checkedConfiguration, configPath, readCheckedDocument } from './vite.config.ts';
 
 export default defineConfig({
-  resolve: {
-    alias: {
-      '@app-config': path.resolve(import.meta.dirname, 'src/config/configurations/demo.json'),
-    },
-  },
+  plugins: [
+    checkedConfiguration(configPath('demo')),
+    configImagesPlugin(() => readCheckedDocument(configPath('demo'))),
+  ],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -65,4 +65,57 @@ test.describe('crash reporting', () => {
       );
     }
   });
+
+  test('errors thrown before the crash SDK has loaded reach the sink once each, labelled', async ({
+    app,
+    page,
+    server,
+  }) => {
+    // Hold the SDK's chunk back until the errors have happened.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let sdkRequested = false;
+    await page.route('**/bundle/sentrySdk.web-*.js', async (route) => {
+      sdkRequested = true;
+      await released;
+      await route.continue();
+    });
+    await app.open();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Thrown before the SDK');
+      });
+      void Promise.reject(new Error('Rejected before the SDK'));
+    });
+    await page.waitForTimeout(200);
+    expect(await server.records('sink.test')).toEqual([]);
+    expect(sdkRequested).toBe(true);
+
+    release();
+    const early = /^(Thrown|Rejected) before the SDK$/;
+    const events = async () =>
+      ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
+        early.test(valueOf(e) ?? ''),
+      );
+    await expect.poll(async () => (await events()).length).toBe(2);
+    await page.waitForTimeout(1000);
+    const reports = await events();
+    expect(reports.map(valueOf).sort()).toEqual([
+      'Rejected before the SDK',
+      'Thrown before the SDK',
+    ]);
+    const { versionName, versionCode, builderVersion, applicationId } = app.config;
+    for (const report of reports) {
+      expect(report.release).toBe(
+        `${applicationId}+${versionName}+${versionCode}@${builderVersion}`,
+      );
+      expect(report.user).toEqual({ id: app.config.errorReporting.reportingUserId });
+      expect(report.tags).toMatchObject({
+        builderVersion,
+        appId: applicationId,
+        appVersion: versionName,
+        versionCode: String(versionCode),
+      });
+    }
+  });
 });

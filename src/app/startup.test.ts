@@ -1,13 +1,13 @@
 import document_ from '@app-config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadConfig } from '../config/loadConfig';
+import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { Platform } from '../platform';
 import type { DeviceInfo } from '../platform/device.port';
 import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
 import { FakeClock } from '../platform/fakes/clock.fake';
 import { FakeHttp, jsonResponse, type FakeAnswer } from '../platform/fakes/http.fake';
 
-const config = loadConfig(document_);
+const config = loadCheckedConfig(document_);
 
 /** The start-up's process-wide singletons, fresh for each case as in a new process. */
 async function freshProcess() {

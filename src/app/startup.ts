@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import document_ from '@app-config';
-import { loadConfig } from '../config/loadConfig';
+import { buildAppConfig } from '../config/loadConfig';
 import type { AppConfig } from '../config/records';
 import { setDebugPrint } from '../lib/log';
 import { createPlatform, type Platform } from '../platform';
@@ -45,7 +45,7 @@ function whenIdle(task: () => void): void {
 export function startApp(container: HTMLElement): void {
   // Building the platform binds the native bridge before any channel or plug-in is used.
   const platform = createPlatform();
-  const config = loadConfig(document_, {
+  const config = buildAppConfig(document_, {
     freeze: import.meta.env.DEV,
     // Building either ad-unit list starts the ad SDK, once.
     onAdUnitListBuilt: () => startAdSdk(platform.adSdk),

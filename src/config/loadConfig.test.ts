@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import demo from './configurations/demo.json';
 import generated from './configurations/generated.json';
 import { copyWith, valueEquals } from './copyWith';
-import { buildAppConfig, ConfigurationError, findPage, loadConfig } from './loadConfig';
+import { buildAppConfig, findPage } from './loadConfig';
+import { ConfigurationError, loadCheckedConfig } from './loadCheckedConfig';
 import type { AudioPlayerPageConfig } from './records';
 import { parseConfigJson } from './parseConfigJson';
 import { parseConfigDocument, validateConfigDocument } from './schema';
@@ -150,7 +151,7 @@ describe('configuration validation', () => {
         expect.stringMatching(/^errorReporting\.dsn: /),
       ]),
     );
-    expect(() => loadConfig(doc)).toThrow(ConfigurationError);
+    expect(() => loadCheckedConfig(doc)).toThrow(ConfigurationError);
   });
 });
 
@@ -168,7 +169,7 @@ describe.each([
   ['generated', generated],
   ['demo', demo],
 ])('the %s configuration', (_name, doc) => {
-  const config = loadConfig(doc);
+  const config = loadCheckedConfig(doc);
 
   it('passes the schema', () => {
     expect(validateConfigDocument(doc)).toEqual([]);
@@ -201,7 +202,7 @@ describe.each([
 });
 
 describe('the generated configuration', () => {
-  const config = loadConfig(generated);
+  const config = loadCheckedConfig(generated);
   const player = config.pages[0]!.config as AudioPlayerPageConfig;
 
   it('streams 23 tracks of one artist over https', () => {
@@ -213,7 +214,7 @@ describe('the generated configuration', () => {
 });
 
 describe('the record tree', () => {
-  const config = loadConfig(generated, { freeze: true });
+  const config = loadCheckedConfig(generated, { freeze: true });
 
   it('shares one page configuration between its entry, the drawer and the tiles', () => {
     const [audio, website, dashboard] = config.pages.map((p) => p.config);
@@ -255,7 +256,7 @@ describe('the record tree', () => {
 
   it('starts the ad SDK hook once per ad-unit list, banners first', () => {
     const calls: string[] = [];
-    loadConfig(generated, { onAdUnitListBuilt: (kind) => calls.push(kind) });
+    loadCheckedConfig(generated, { onAdUnitListBuilt: (kind) => calls.push(kind) });
     expect(calls).toEqual(['banner', 'interstitial']);
   });
 });

@@ -14,15 +14,8 @@ import {
   type TextStyles,
   type ThemeConfig,
 } from './records';
-import { parseConfigDocument, type ConfigDocument } from './schema';
+import type { ConfigDocument } from './schema';
 import { buildAppTheme, buildPageTheme } from './themes';
-
-export class ConfigurationError extends Error {
-  constructor(readonly problems: readonly string[]) {
-    super(`The app configuration is invalid:\n  ${problems.join('\n  ')}`);
-    this.name = 'ConfigurationError';
-  }
-}
 
 export interface LoadHooks {
   /** Called once per ad-unit list as it is built; building either list starts the ad SDK. */
@@ -260,11 +253,4 @@ export function buildAppConfig(doc: ConfigDocument, hooks: LoadHooks = {}): AppC
     errorReporting: { ...doc.errorReporting },
   };
   return hooks.freeze ? deepFreeze(config) : config;
-}
-
-/** Validates and builds; a bad document throws one `ConfigurationError` listing every bad field. */
-export function loadConfig(input: unknown, hooks: LoadHooks = {}): AppConfig {
-  const parsed = parseConfigDocument(input);
-  if (!parsed.ok) throw new ConfigurationError(parsed.problems);
-  return buildAppConfig(parsed.document, hooks);
 }

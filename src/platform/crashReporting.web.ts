@@ -1,41 +1,119 @@
-import * as Sentry from '@sentry/react';
-import type { CrashEvent, CrashReportingPort } from './crashReporting.port';
+import type { CrashEvent, CrashReportingOptions, CrashReportingPort } from './crashReporting.port';
+
+import type * as SentrySdkModule from './sentrySdk.web';
+
+/** The functions of the browser SDK the client uses. */
+export type SentrySdk = typeof SentrySdkModule;
+
+type Scoped =
+  | { readonly kind: 'user'; readonly id: string }
+  | { readonly kind: 'tag'; readonly key: string; readonly value: string };
+
+type Pending =
+  | { readonly kind: 'capture'; readonly error: unknown; readonly mechanism?: string }
+  | { readonly kind: 'breadcrumb'; readonly data: Record<string, string> };
+
+export interface DeferredSentryOptions {
+  /** Fetches the SDK's chunk. */
+  readonly loadSdk: () => Promise<SentrySdk>;
+  /** When to fetch it: after the first paint, so that it does not hold the first screen back. */
+  readonly loadWhen: () => Promise<void>;
+  /** Where uncaught errors and rejections surface (the window). */
+  readonly globalScope: EventTarget;
+}
 
 /**
- * Sentry's browser client. Its default integrations already hold the app's guarded zone: global
+ * Sentry's browser client, loaded after the first paint. Until it has loaded, two global
+ * listeners keep every uncaught error and rejection, and captures, breadcrumbs, the user and the
+ * tags wait in order; once the SDK is initialised they are handed over exactly once, labelled,
+ * and the listeners go: from then on the SDK's own integrations hold the guarded zone (global
  * `error` and `unhandledrejection` handlers, and wrapped timer and event callbacks that mark what
- * they captured so the global handler does not send it a second time. No handler of our own is
- * added on top of them, which would report every uncaught error twice.
+ * they captured so the global handler does not send it a second time).
  */
-export const sentryCrashReporting = {
-  init(options, appRunner) {
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      beforeSend: (event, hint) => options.beforeSend(event as CrashEvent & typeof event, hint),
+export function deferredSentryCrashReporting({
+  loadSdk,
+  loadWhen,
+  globalScope,
+}: DeferredSentryOptions): CrashReportingPort {
+  let sdk: SentrySdk | undefined;
+  let options: CrashReportingOptions | undefined;
+  const scope: Scoped[] = [];
+  const pending: Pending[] = [];
+
+  const onError = (event: Event) => {
+    const e = event as ErrorEvent;
+    pending.push({
+      kind: 'capture',
+      error: (e.error as unknown) ?? new Error(e.message),
+      mechanism: 'onerror',
     });
-    appRunner();
-    return Promise.resolve();
-  },
-  setUser(user) {
-    Sentry.setUser({ id: user.id });
-  },
-  setTag(key, value) {
-    Sentry.setTag(key, value);
-  },
-  captureException(error) {
-    Sentry.captureException(error);
-    return Promise.resolve();
-  },
-  addNavigationBreadcrumb(change, from, to) {
-    Sentry.addBreadcrumb({
-      type: 'navigation',
-      category: 'navigation',
-      data: {
-        state: change,
-        ...(from !== undefined ? { from } : {}),
-        ...(to !== undefined ? { to } : {}),
-      },
+  };
+  const onRejection = (event: Event) => {
+    const reason: unknown = (event as PromiseRejectionEvent).reason;
+    pending.push({ kind: 'capture', error: reason, mechanism: 'onunhandledrejection' });
+  };
+  globalScope.addEventListener('error', onError);
+  globalScope.addEventListener('unhandledrejection', onRejection);
+
+  const send = (client: SentrySdk, item: Pending) => {
+    if (item.kind === 'breadcrumb') {
+      client.addBreadcrumb({ type: 'navigation', category: 'navigation', data: item.data });
+    } else if (item.mechanism !== undefined) {
+      client.captureException(item.error, {
+        mechanism: { type: item.mechanism, handled: false },
+      });
+    } else {
+      client.captureException(item.error);
+    }
+  };
+  const apply = (client: SentrySdk, item: Scoped) => {
+    if (item.kind === 'user') client.setUser({ id: item.id });
+    else client.setTag(item.key, item.value);
+  };
+
+  const start = async () => {
+    await loadWhen();
+    const client = await loadSdk();
+    const o = options!;
+    client.init({
+      dsn: o.dsn,
+      release: o.release,
+      beforeSend: (event, hint) => o.beforeSend(event as CrashEvent & typeof event, hint),
     });
-  },
-} satisfies CrashReportingPort;
+    // The SDK's handlers are installed: ours go in the same task, so nothing is caught twice.
+    globalScope.removeEventListener('error', onError);
+    globalScope.removeEventListener('unhandledrejection', onRejection);
+    for (const item of scope.splice(0)) apply(client, item);
+    for (const item of pending.splice(0)) send(client, item);
+    sdk = client;
+  };
+
+  const scoped = (item: Scoped) => (sdk ? apply(sdk, item) : void scope.push(item));
+  const later = (item: Pending) => (sdk ? send(sdk, item) : void pending.push(item));
+
+  return {
+    init(o, appRunner) {
+      options = o;
+      // A chunk that fails to load leaves the listeners collecting; nothing is sent then.
+      void start().catch(() => undefined);
+      appRunner();
+      return Promise.resolve();
+    },
+    setUser: (user) => scoped({ kind: 'user', id: user.id }),
+    setTag: (key, value) => scoped({ kind: 'tag', key, value }),
+    captureException(error) {
+      later({ kind: 'capture', error });
+      return Promise.resolve();
+    },
+    addNavigationBreadcrumb(change, from, to) {
+      later({
+        kind: 'breadcrumb',
+        data: {
+          state: change,
+          ...(from !== undefined ? { from } : {}),
+          ...(to !== undefined ? { to } : {}),
+        },
+      });
+    },
+  } satisfies CrashReportingPort;
+}

@@ -19,7 +19,8 @@ import { TestAdBridge, readTestAdSettings } from './adSdk.web';
 import type { ClockPort } from './clock.port';
 import { systemClock } from './clock.web';
 import type { CrashReportingPort } from './crashReporting.port';
-import { sentryCrashReporting } from './crashReporting.web';
+import { deferredSentryCrashReporting } from './crashReporting.web';
+import { afterFirstPaint, whenIdle } from './firstPaint.web';
 import type { HttpPort } from './http.port';
 import { nativeHttp } from './http.native';
 import { fetchHttp } from './http.web';
@@ -91,7 +92,7 @@ export function createPlatform(): Platform {
       adSdk: admobBridge,
       clock: systemClock,
       http: nativeHttp,
-      crashReporting: sentryCrashReporting,
+      crashReporting: browserCrashReporting(),
       assets,
       files: nativeFiles,
       permissions: nativePermissions,
@@ -117,7 +118,7 @@ export function createPlatform(): Platform {
     adSdk: new TestAdBridge(readTestAdSettings(browserStorage())),
     clock: systemClock,
     http: fetchHttp,
-    crashReporting: sentryCrashReporting,
+    crashReporting: browserCrashReporting(),
     assets,
     files: new MemoryFiles(),
     permissions: browserPermissions,
@@ -127,6 +128,15 @@ export function createPlatform(): Platform {
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),
   };
+}
+
+/** The browser SDK, fetched once the first screen has painted and the page is idle. */
+function browserCrashReporting(): CrashReportingPort {
+  return deferredSentryCrashReporting({
+    loadSdk: () => import('./sentrySdk.web'),
+    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
+    globalScope: window,
+  });
 }
 
 /** Storage can be refused (privacy settings); the test-ad bridge then keeps its defaults. */

@@ -9,6 +9,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
+import { imageBackground } from './configImage';
 import { GlyphIcon, materialGlyph } from './icons';
 import { useNavigator } from './Navigator';
 import { argbToCss, drawerMuiTheme, iconStyleColor, textStyleCss, withOpacity } from './theme';
@@ -117,7 +118,7 @@ function DrawerHeader({ drawer }: { drawer: DrawerConfig }) {
         alignItems: 'flex-start',
         p: 2,
         backgroundColor: argbToCss(drawer.colorScheme.primary),
-        backgroundImage: `url(${drawer.headerImage})`,
+        ...imageBackground(drawer.headerImage),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',

@@ -7,6 +7,7 @@ import { findPage } from '../config/loadConfig';
 import type { AppConfig, DashboardPageConfig, DashboardTileConfig } from '../config/records';
 import { useAppConfig, useNavigationContext, useRegistry } from './AppScope';
 import { PageAppBar } from './PageAppBar';
+import { imageBackground } from './configImage';
 import { PageFrame } from './PageFrame';
 import { argbToCss, textStyleCss } from './theme';
 
@@ -76,7 +77,7 @@ function Tile({ tile }: { tile: DashboardTileConfig }) {
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
-            backgroundImage: `url(${tile.image})`,
+            ...imageBackground(tile.image),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

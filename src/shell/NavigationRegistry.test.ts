@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
-import { loadConfig } from '../config/loadConfig';
+import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { AnyPageConfig } from '../config/records';
 import { NavigationRegistry, type NavigationService } from './NavigationRegistry';
 
-const page = loadConfig(generated).pages[0]!.config;
+const page = loadCheckedConfig(generated).pages[0]!.config;
 
 /** Records what it was asked; takes the opening when told to, and can run it later. */
 class RecordingService implements NavigationService {

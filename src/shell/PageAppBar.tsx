@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
 import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
+import { imageBackground } from './configImage';
 import { GlyphIcon } from './icons';
 import { useNavigator, useOverlayEntry, type NavigatorApi } from './Navigator';
 import { argbToCss } from './theme';
@@ -289,7 +290,7 @@ export function PageAppBar({
       data-flat={flat}
       sx={{
         backgroundColor: config.appBarImage ? 'transparent' : argbToCss(app.appBarColor),
-        backgroundImage: config.appBarImage ? `url(${config.appBarImage})` : 'none',
+        ...imageBackground(config.appBarImage),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

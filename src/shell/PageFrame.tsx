@@ -5,6 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
 import { AppDrawer } from './AppDrawer';
+import { imageBackground } from './configImage';
 import { useIsTopRoute, useOverlayEntry } from './Navigator';
 import { useShellServices } from './ShellServices';
 import { SnackbarProvider } from './Snackbar';
@@ -64,7 +65,7 @@ export function PageFrame({
           display: 'flex',
           flexDirection: 'column',
           backgroundColor: argbToCss(theme.app.scheme.background),
-          backgroundImage: config.backgroundImage ? `url(${config.backgroundImage})` : 'none',
+          ...imageBackground(config.backgroundImage),
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',

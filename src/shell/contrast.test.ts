@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
-import { loadConfig } from '../config/loadConfig';
+import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { ColorScheme } from '../config/records';
 import {
   compositeOver,
@@ -11,7 +11,7 @@ import {
   TEXT_CONTRAST,
 } from './contrast';
 
-const appScheme = loadConfig(generated).theme.colorScheme;
+const appScheme = loadCheckedConfig(generated).theme.colorScheme;
 const pale: ColorScheme = {
   ...appScheme,
   onSurface: 0xffeeeeee,

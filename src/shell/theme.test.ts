@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
-import { loadConfig } from '../config/loadConfig';
+import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import { TEXT_ROLES } from '../config/records';
 import { drawerThemeConfig, iconStyleColor, muiThemeFor, argbToCss } from './theme';
 import { leadingKind, splitActions } from './PageAppBar';
 
-const config = loadConfig(generated);
+const config = loadCheckedConfig(generated);
 const [audio, website, dashboard, about] = config.pages.map((p) => p.config);
 
 describe('themes', () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import demo from '@app-config';
-import { loadConfig } from '../config/loadConfig';
+import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { AnyPageConfig } from '../config/records';
 import { onDevLog } from '../lib/log';
 import { classifyLink, decideNavigation, inAppRoute } from './linkPolicy';
 
-const app = loadConfig(demo);
+const app = loadCheckedConfig(demo);
 const dashboard = app.homeRoute;
 const about = '/about';
 
