@@ -42,6 +42,7 @@ import { iframeWebView } from './webView.web';
 import type { AudioEnginePort } from './audioEngine.port';
 import { createWebAudioEngine } from './audioEngine.web';
 import type { BackgroundAudioPort } from './backgroundAudio.port';
+import { createNativeBackgroundAudio } from './backgroundAudio.native';
 import { MediaSessionAudioService } from './backgroundAudio.web';
 import type { WorkerRunnerPort } from './workerRunner.port';
 import { ModuleWorkerRunner } from './workerRunner.web';
@@ -68,7 +69,7 @@ export interface Platform {
   readonly webView: WebViewPort;
   /** Makes the player engine of each new audio handler. */
   readonly createAudioEngine: <T>() => AudioEnginePort<T>;
-  /** Media Session on the web; the native service replaces it in the Android build. */
+  /** Media Session on the web; on Android a foreground media service around the web view's audio. */
   readonly backgroundAudio: BackgroundAudioPort;
   readonly workers: WorkerRunnerPort;
 }
@@ -99,7 +100,7 @@ export function createPlatform(): Platform {
       urlLauncher: nativeUrlLauncher,
       webView,
       createAudioEngine: createWebAudioEngine,
-      backgroundAudio: new MediaSessionAudioService(),
+      backgroundAudio: createNativeBackgroundAudio(),
       workers: new ModuleWorkerRunner(),
     };
   }

@@ -1,6 +1,7 @@
 package com.drevoss.soundwave;
 
 import android.os.Bundle;
+import app.audioplayer.plugins.BackgroundAudioPlugin;
 import app.audioplayer.plugins.MethodChannelPlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not found by the CLI's scan and are registered before the bridge starts.
         registerPlugin(MethodChannelPlugin.class);
+        registerPlugin(BackgroundAudioPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,170 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import {
+  BehaviorSubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  timer,
+  type Observable,
+} from 'rxjs';
+import {
+  BACKGROUND_AUDIO_PLUGIN,
+  type BackgroundAudioPlugin,
+  type MediaActionEvent,
+  type ServiceConfiguration,
+  type ServiceState,
+} from './backgroundAudio.definitions';
+import {
+  currentPosition,
+  type AudioServiceSettings,
+  type BackgroundAudioHandler,
+  type BackgroundAudioPort,
+  type MediaItem,
+  type ServicePlaybackState,
+} from './backgroundAudio.port';
+
+const POSITION_PERIOD_MS = 200;
+
+export function serviceConfiguration(settings: AudioServiceSettings): ServiceConfiguration {
+  return {
+    channelId: settings.androidNotificationChannelId,
+    channelName: settings.androidNotificationChannelName,
+    ...(settings.androidNotificationChannelDescription !== undefined && {
+      channelDescription: settings.androidNotificationChannelDescription,
+    }),
+    // Java's int is signed: 0xFF2196F3 crosses the bridge as a negative number.
+    ...(settings.notificationColor !== undefined && { color: settings.notificationColor | 0 }),
+    smallIcon: settings.androidNotificationIcon,
+    showBadge: settings.androidShowNotificationBadge,
+    clickStartsActivity: settings.androidNotificationClickStartsActivity,
+    ongoing: settings.androidNotificationOngoing,
+    stopForegroundOnPause: settings.androidStopForegroundOnPause,
+    resumeOnClick: settings.androidResumeOnClick,
+  };
+}
+
+/**
+ * The web view's own audio kept alive by the app's `BackgroundAudio` plugin: a foreground media
+ * service with the notification and lock-screen controls. The handler's streams are shown
+ * there, and the service's commands come back to the handler. Fast-forward and rewind reach
+ * the handler as commands; it moves by the interval of the settings.
+ */
+export class NativeBackgroundAudio implements BackgroundAudioPort {
+  readonly #handler = new BehaviorSubject<BackgroundAudioHandler | undefined>(undefined);
+  #subscription = new Subscription();
+  #listener: Promise<PluginListenerHandle> | undefined;
+  /** The picture shown last; an item without its own keeps it, as the notification does. */
+  #artwork: string | undefined;
+  readonly position: Observable<number>;
+
+  constructor(
+    private readonly plugin: BackgroundAudioPlugin,
+    private readonly now: () => number = Date.now,
+    /** Where failed plug-in calls go (they change nothing of the playback itself). */
+    private readonly report: (error: unknown) => void = (error) => {
+      throw error;
+    },
+  ) {
+    this.position = this.#handler.pipe(
+      switchMap((handler) =>
+        handler
+          ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
+              map(([state]) => currentPosition(state, this.now())),
+            )
+          : of(0),
+      ),
+      distinctUntilChanged(),
+    );
+  }
+
+  async init<H extends BackgroundAudioHandler>(builder: () => H, settings: AudioServiceSettings) {
+    await this.plugin.configure(serviceConfiguration(settings));
+    this.#listener ??= this.plugin.addListener('mediaAction', (event) => this.#command(event));
+    await this.#listener;
+    const handler = builder();
+    this.#attach(handler);
+    return handler;
+  }
+
+  /** The service loads pictures itself, from the written file. */
+  artworkAddress(path: string, _webUrl: string | undefined): string {
+    return `file://${path.startsWith('/') ? '' : '/'}${path}`;
+  }
+
+  #attach(handler: BackgroundAudioHandler): void {
+    this.#subscription.unsubscribe();
+    this.#subscription = new Subscription();
+    this.#artwork = undefined;
+    this.#handler.next(handler);
+    const duration$ = handler.duration ?? of(undefined);
+    this.#subscription.add(
+      combineLatest([handler.mediaItem, duration$]).subscribe(([item, duration]) =>
+        this.#showItem(item, duration),
+      ),
+    );
+    this.#subscription.add(
+      handler.playbackState.subscribe((state) =>
+        this.#call(this.plugin.setPlaybackState(this.#state(state))),
+      ),
+    );
+  }
+
+  #showItem(item: MediaItem | undefined, durationMs: number | undefined): void {
+    if (!item) {
+      this.#call(this.plugin.setMetadata({ title: '' }));
+      return;
+    }
+    if (item.artUri) this.#artwork = item.artUri;
+    const duration = durationMs ?? item.durationMs;
+    this.#call(
+      this.plugin.setMetadata({
+        title: item.title,
+        ...(item.artist !== undefined && { artist: item.artist }),
+        ...(item.album !== undefined && { album: item.album }),
+        ...(this.#artwork !== undefined && { artworkUrl: this.#artwork }),
+        ...(duration !== undefined && duration > 0 && { durationMs: duration }),
+      }),
+    );
+  }
+
+  #state(state: ServicePlaybackState): ServiceState {
+    return {
+      processingState: state.processingState,
+      playing: state.playing,
+      positionMs: currentPosition(state, this.now()),
+      bufferedPositionMs: state.bufferedPositionMs,
+      speed: state.speed,
+      controls: state.controls.map(({ action, label }) => ({ action, label })),
+      compactActionIndices: state.androidCompactActionIndices,
+      systemActions: state.systemActions,
+    };
+  }
+
+  #command({ action, positionMs }: MediaActionEvent): void {
+    const handler = this.#handler.value;
+    if (!handler) return;
+    const commands: Record<MediaActionEvent['action'], () => Promise<void>> = {
+      play: () => handler.play(),
+      pause: () => handler.pause(),
+      stop: () => handler.stop(),
+      skipToPrevious: () => handler.skipToPrevious(),
+      skipToNext: () => handler.skipToNext(),
+      seek: () => (positionMs === undefined ? Promise.resolve() : handler.seek(positionMs)),
+      fastForward: () => handler.fastForward(),
+      rewind: () => handler.rewind(),
+    };
+    const command = commands[action] as (() => Promise<void>) | undefined;
+    if (command) this.#call(command());
+  }
+
+  #call(task: Promise<void>): void {
+    task.catch(this.report);
+  }
+}
+
+export function createNativeBackgroundAudio(): NativeBackgroundAudio {
+  return new NativeBackgroundAudio(registerPlugin<BackgroundAudioPlugin>(BACKGROUND_AUDIO_PLUGIN));
+}

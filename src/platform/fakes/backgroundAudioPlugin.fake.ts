@@ -1,0 +1,67 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  BackgroundAudioPlugin,
+  MediaActionEvent,
+  ServiceConfiguration,
+  ServiceMetadata,
+  ServiceState,
+} from '../backgroundAudio.definitions';
+
+/**
+ * Behaves as the app's BackgroundAudio plugin: keeps the configuration, metadata and state it
+ * was given, runs the foreground service from the first playing state until an idle one or
+ * `stopService`, rejects a state before `configure`, and delivers commands the test presses.
+ */
+export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
+  configuration: ServiceConfiguration | undefined;
+  metadata: ServiceMetadata | undefined;
+  state: ServiceState | undefined;
+  /** The foreground service with its notification. */
+  serviceRunning = false;
+  readonly #listeners = new Set<(event: MediaActionEvent) => void>();
+
+  configure(options: ServiceConfiguration): Promise<void> {
+    if (!options.channelId || !options.channelName) {
+      return Promise.reject(new Error('channelId and channelName are required'));
+    }
+    this.configuration = options;
+    return Promise.resolve();
+  }
+
+  setMetadata(options: ServiceMetadata): Promise<void> {
+    this.metadata = options;
+    return Promise.resolve();
+  }
+
+  setPlaybackState(options: ServiceState): Promise<void> {
+    if (!this.configuration) return Promise.reject(new Error('configure must be called first'));
+    this.state = options;
+    if (options.processingState === 'idle') this.serviceRunning = false;
+    else if (options.playing) this.serviceRunning = true;
+    return Promise.resolve();
+  }
+
+  stopService(): Promise<void> {
+    this.serviceRunning = false;
+    return Promise.resolve();
+  }
+
+  addListener(
+    _eventName: 'mediaAction',
+    listener: (event: MediaActionEvent) => void,
+  ): Promise<PluginListenerHandle> {
+    this.#listeners.add(listener);
+    return Promise.resolve({
+      remove: () => Promise.resolve(void this.#listeners.delete(listener)),
+    });
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  /** A press on the notification, the lock screen or a headset. */
+  press(event: MediaActionEvent): void {
+    for (const listener of this.#listeners) listener(event);
+  }
+}
