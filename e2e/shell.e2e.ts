@@ -168,11 +168,12 @@ test.describe('app bar', () => {
       await button.click();
       const menu = app.page.getByRole('menu', { name: 'More actions' });
       await expect(menu.getByRole('menuitem')).toHaveText(['Website', 'Info']);
-      // 50 pixels below the button, in the scheme's background colour.
+      // 50 pixels below the button, in the scheme's background colour made opaque.
       const paper = app.page.locator('.MuiMenu-paper', { has: menu });
       // (once it has grown to its full size)
       await expect.poll(async () => (await paper.boundingBox())!.y - buttonBox!.y).toBe(50);
-      await expect(paper).toHaveCSS('background-color', 'rgba(184, 189, 189, 0.76)');
+      // 0xC2B8BDBD over the dark surface 0xFF161F1D: the same grey, nothing shows through.
+      await expect(paper).toHaveCSS('background-color', 'rgb(145, 151, 151)');
       await menu.getByRole('menuitem', { name: 'Info' }).click();
       await expect.poll(() => app.currentRoute()).toBe('/about');
       // The menu left no entry of its own in the history: one back returns, the next leaves.

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { useBackClosable } from '../shell/Navigator';
-import { estimateBrightness } from '../shell/theme';
+import { usePageFrameElement } from '../shell/PageFrame';
 import { sleepTimerLabel } from './labels';
 import { colour, usePlayerController } from './playerContext';
 import { SleepTimer } from './SleepTimer';
@@ -41,8 +41,7 @@ export function SleepTimerButton() {
   useBackClosable(sheetOpen, () => setSheetOpen(false));
   const theme = useTheme();
   const scheme = theme.app.scheme;
-  // The scheme's background may be see-through; the sheet must hide the controls below it.
-  const sheetBackground = `linear-gradient(${colour(scheme.background)}, ${colour(scheme.background)}), ${estimateBrightness(scheme.onBackground) === 'dark' ? '#fff' : '#000'}`;
+  const frameElement = usePageFrameElement();
 
   const press = () => {
     if (!isActive || timer === NO_PLAYBACK_TIMER) return;
@@ -70,12 +69,20 @@ export function SleepTimerButton() {
         anchor="bottom"
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
+        // Inside the page's frame: as wide as the app's column, not the window.
+        container={frameElement}
+        sx={{ position: 'absolute' }}
         slotProps={{
           paper: {
             'aria-label': 'Sleep timer',
             role: 'dialog',
-            sx: { maxHeight: '80%', background: sheetBackground },
+            sx: {
+              position: 'absolute',
+              maxHeight: '80%',
+              backgroundColor: theme.app.overlaySurface,
+            },
           },
+          backdrop: { sx: { position: 'absolute' } },
         }}
       >
         {sheetOpen && (

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
 import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
 import { imageBackground } from './configImage';
@@ -61,8 +61,9 @@ const menuPlacement = {
   transformOrigin: { vertical: 'top', horizontal: 'right' },
 } as const;
 
-function menuPaperSx(background: string) {
-  return { paper: { sx: { backgroundColor: background } } };
+/** App-bar menus: the opaque form of the scheme's background, so the page does not show through. */
+function menuSlotProps(theme: Theme) {
+  return { paper: { sx: { backgroundColor: theme.app.overlaySurface } } };
 }
 
 /**
@@ -105,7 +106,7 @@ function EntriesMenu({
       open={anchor !== null}
       onClose={() => void onClose()}
       {...menuPlacement}
-      slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
+      slotProps={menuSlotProps(theme)}
       MenuListProps={{ 'aria-label': label }}
     >
       {entries.map((entry) => (
@@ -195,7 +196,7 @@ function OverflowMenu({
         open={menu.anchor !== null}
         onClose={() => void menu.close()}
         {...menuPlacement}
-        slotProps={menuPaperSx(argbToCss(theme.app.scheme.background))}
+        slotProps={menuSlotProps(theme)}
         MenuListProps={{ 'aria-label': 'More actions' }}
       >
         {actions.map((action) => (

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
 import { AppDrawer } from './AppDrawer';
@@ -14,6 +14,16 @@ import { argbToCss, muiThemeFor } from './theme';
 export interface DrawerControls {
   readonly hasDrawer: boolean;
   readonly openDrawer: () => void;
+}
+
+const FrameContext = createContext<() => HTMLElement | null>(() => null);
+
+/**
+ * The page's frame, for sheets that must open inside the app's column (the window may be wider)
+ * rather than over the whole window.
+ */
+export function usePageFrameElement(): () => HTMLElement | null {
+  return useContext(FrameContext);
 }
 
 /** The drawer is an overlay of the navigator, so that back closes it first. */
@@ -48,7 +58,7 @@ export function PageFrame({
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useDrawer();
   const frame = useRef<HTMLDivElement>(null);
-  const drawerContainer = useCallback(() => frame.current, []);
+  const frameElement = useCallback(() => frame.current, []);
   // A page drawn again when it comes back to the top gives its banner slot another chance to
   // fill (the ad SDK may have become ready meanwhile).
   useIsTopRoute();
@@ -82,9 +92,11 @@ export function PageFrame({
             position: 'relative',
           }}
         >
-          <SnackbarProvider>
-            {children({ hasDrawer, openDrawer: drawer.openDrawer })}
-          </SnackbarProvider>
+          <FrameContext.Provider value={frameElement}>
+            <SnackbarProvider>
+              {children({ hasDrawer, openDrawer: drawer.openDrawer })}
+            </SnackbarProvider>
+          </FrameContext.Provider>
         </Box>
         {banner}
         {hasDrawer && (
@@ -92,7 +104,7 @@ export function PageFrame({
             open={drawer.open}
             onOpen={drawer.openDrawer}
             onDismiss={drawer.dismiss}
-            container={drawerContainer}
+            container={frameElement}
           />
         )}
       </Box>

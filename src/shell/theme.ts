@@ -38,6 +38,8 @@ export interface AppThemeExtras {
     readonly actionsIcon: string;
     readonly title: CSSProperties;
   };
+  /** The opaque surface of menus, lists, sheets and panels: `opaqueOnSurface(background)`. */
+  readonly overlaySurface: string;
   readonly primaryText: TextStyles;
   readonly accentText: TextStyles;
 }
@@ -77,6 +79,14 @@ export function estimateBrightness(color: Argb): 'light' | 'dark' {
   return (luminance + 0.05) ** 2 > 0.15 ? 'light' : 'dark';
 }
 
+/**
+ * A configured colour as an overlay paints it: over the scheme's surface (laid on black where it
+ * is see-through itself), so nothing below shows through and the configured hue stays.
+ */
+export function opaqueOnSurface(color: Argb, scheme: ColorScheme): Argb {
+  return flatten([scheme.surface, color]);
+}
+
 function withOpacity(color: Argb, opacity: number): string {
   return argbToCss(((Math.round(opacity * 255) & 0xff) << 24) | (color & 0xffffff));
 }
@@ -107,6 +117,7 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
   const primaryMain = css(primarySurface(scheme));
   const primaryContrast = estimateBrightness(primarySurface(scheme)) === 'dark' ? '#fff' : '#000';
   const secondaryContrast = estimateBrightness(scheme.secondary) === 'dark' ? '#fff' : '#000';
+  const overlaySurface = css(opaqueOnSurface(scheme.background, scheme));
 
   return createTheme({
     palette: {
@@ -114,7 +125,8 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
       primary: { main: primaryMain, contrastText: primaryContrast },
       secondary: { main: css(scheme.secondary), contrastText: secondaryContrast },
       error: { main: css(scheme.error), contrastText: css(scheme.onError) },
-      background: { default: css(scheme.background), paper: css(scheme.background) },
+      // Papers (menus, pop-overs, sheets, dialogs) must hide what lies below them.
+      background: { default: css(scheme.background), paper: overlaySurface },
       text: { primary: css(scheme.onBackground), secondary: withOpacity(scheme.onBackground, 0.7) },
       divider: withOpacity(scheme.onSurface, 0.12),
     },
@@ -138,6 +150,7 @@ function buildTheme(config: ThemeConfig, extra: Partial<ThemeOptions> = {}): The
           ? titleCss
           : { ...titleCss, color: readable(titleStyle.color, TEXT_CONTRAST) },
       appBarOnImage: { icon: css(iconColor), actionsIcon: css(actionsColor), title: titleCss },
+      overlaySurface,
       primaryText: config.primaryTextStyles,
       accentText: config.accentTextStyles,
     },
