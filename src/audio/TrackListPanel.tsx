@@ -1,16 +1,19 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { useMemo } from 'react';
 import { useSelector } from '../lib/useSelector';
+import { argbToCss } from '../shell/theme';
 import type { MediaItem } from './mediaItems';
-import { colour, usePanel, usePlayerController } from './playerContext';
+import { usePanel, usePlayerController } from './playerContext';
+import { trackListColours } from './trackListColours';
 
 const PANEL_MS = 200;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const MARK_WIDTH = 4;
+const DIVIDER_INDENT = 16;
 
 export function trackRowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
@@ -20,6 +23,7 @@ export function trackRowText(item: MediaItem): string {
 export function TrackListPanel() {
   const { open } = usePanel();
   const scheme = useTheme().app.scheme;
+  const colours = useMemo(() => trackListColours(scheme), [scheme]);
   return (
     <Box
       role="region"
@@ -29,59 +33,79 @@ export function TrackListPanel() {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundColor: colour(scheme.background),
+        backgroundColor: argbToCss(colours.surface),
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         visibility: open ? 'visible' : 'hidden',
         transition: `clip-path ${PANEL_MS}ms ${FAST_OUT_SLOW_IN}, visibility 0s linear ${open ? 0 : PANEL_MS}ms`,
         overflowY: 'auto',
       }}
     >
-      <TrackList />
+      <TrackList colours={colours} />
     </Box>
   );
 }
 
-function TrackList() {
+function TrackList({ colours }: { colours: ReturnType<typeof trackListColours> }) {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
   const listed = useSelector(controller, (s) => (s.isActive ? s.queue : s.tracks));
   const marked = useSelector(controller, (s) => (s.isActive ? s.currentIndex : 0));
-  const scheme = useTheme().app.scheme;
   const tap = (index: number) => {
     if (!isActive) return;
     void controller.playItemAt(index).then(() => controller.play());
   };
+  const mark = argbToCss(colours.mark);
   return (
-    <List disablePadding>
+    <List disablePadding aria-label="Tracks">
       {listed.map((item, i) => (
-        <Fragment key={`${i}:${item.id}`}>
-          {i > 0 && (
-            <Divider
-              component="li"
-              sx={{ mx: 2, my: 0, borderColor: colour(scheme.onBackground) }}
-            />
-          )}
-          <li>
-            <ListItemButton
-              aria-current={i === marked ? 'true' : undefined}
-              aria-disabled={!isActive || undefined}
-              onClick={() => tap(i)}
-              sx={
-                i === marked
-                  ? {
-                      backgroundColor: colour(scheme.primaryVariant),
-                      color: colour(scheme.onPrimary),
-                      '&:hover': { backgroundColor: colour(scheme.primaryVariant) },
-                    }
-                  : {}
-              }
-            >
-              <Typography variant="subtitle1" noWrap>
-                {trackRowText(item)}
-              </Typography>
-            </ListItemButton>
-          </li>
-        </Fragment>
+        <Box
+          component="li"
+          key={`${i}:${item.id}`}
+          sx={{
+            position: 'relative',
+            // The divider between rows belongs to the row above: the list holds rows only.
+            '&:not(:last-of-type)::after': {
+              content: '""',
+              position: 'absolute',
+              left: DIVIDER_INDENT,
+              right: DIVIDER_INDENT,
+              bottom: 0,
+              borderBottom: 1,
+              borderColor: 'divider',
+              pointerEvents: 'none',
+            },
+          }}
+        >
+          <ListItemButton
+            aria-current={i === marked ? 'true' : undefined}
+            aria-disabled={!isActive || undefined}
+            onClick={() => tap(i)}
+            sx={{
+              '&.Mui-focusVisible': { outline: `2px solid ${mark}`, outlineOffset: -2 },
+              ...(i === marked
+                ? {
+                    backgroundColor: argbToCss(colours.markedBackground),
+                    color: argbToCss(colours.markedText),
+                    '&::before': {
+                      content: '""',
+                      position: 'absolute',
+                      insetBlock: 0,
+                      insetInlineStart: 0,
+                      width: MARK_WIDTH,
+                      backgroundColor: mark,
+                    },
+                    '&:hover, &.Mui-focusVisible': {
+                      backgroundColor: argbToCss(colours.markedBackground),
+                    },
+                  }
+                : {}),
+            }}
+          >
+            <Typography variant="subtitle1" component="span" noWrap sx={{ display: 'block' }}>
+              {trackRowText(item)}
+            </Typography>
+          </ListItemButton>
+        </Box>
       ))}
     </List>
   );
