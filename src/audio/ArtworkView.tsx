@@ -6,6 +6,8 @@ import { useSelector } from '../lib/useSelector';
 import { colour, usePlayerController } from './playerContext';
 import { ActivePlayerStatus } from './PlayerPageState';
 
+const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh)';
+
 /** The current track's picture, shown only while the page owns the playback. */
 export function ArtworkView() {
   const controller = usePlayerController();
@@ -44,10 +46,10 @@ function ArtworkImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
       alt={`Artwork of ${title}`}
       onLoad={() => setShown(src)}
       sx={{
-        // Square, a 1.3th of the screen's width (its box's width), and smaller where the area is
-        // shorter than that: the box's shorter side.
-        width: '100cqmin',
-        height: '100cqmin',
+        // Square, a 1.3th of the artwork area's width (the column's, when stacked), and no taller
+        // than the area, so that it is always whole.
+        width: ARTWORK_SIDE,
+        height: ARTWORK_SIDE,
         objectFit: 'cover',
         imageRendering: 'auto',
         opacity: shown === src ? 1 : 0,

@@ -161,7 +161,7 @@ function TryAgainPanel({ catalogue }: { catalogue: AudioCatalogue }) {
         elevation={24}
         sx={{ p: 3, maxWidth: 360, backgroundColor: 'background.paper' }}
       >
-        <Typography id="player-message-title" variant="h6" gutterBottom>
+        <Typography id="player-message-title" variant="h6" component="h2" gutterBottom>
           {message.title}
         </Typography>
         {message.text !== undefined && <Typography variant="body1">{message.text}</Typography>}
@@ -178,25 +178,52 @@ function TryAgainPanel({ catalogue }: { catalogue: AudioCatalogue }) {
   );
 }
 
+/** Where the player's body is this much wider than tall, the artwork stands beside the controls. */
+const SIDE_BY_SIDE = '@container player (min-aspect-ratio: 4 / 3)';
+
+/**
+ * Laid out by the player's own box (the app's column below the app bar), never by the window:
+ * stacked as the column is tall, artwork beside the controls where it is short and wide (a phone
+ * in landscape), so that the artwork keeps a useful size.
+ */
 function PlayerColumn() {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ArtworkArea />
-      <TitleBlock />
-      <SeekBar />
-      <ControlsRow />
+    <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', containerName: 'player' }}>
       <Box
+        data-layout="player"
         sx={{
+          height: '100%',
           display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          px: 2,
-          pb: 1,
+          flexDirection: 'column',
+          [SIDE_BY_SIDE]: { flexDirection: 'row' },
         }}
       >
-        <SpeedButton />
-        <SleepTimerButton />
-        <Box sx={{ width: 40, height: 40 }} />
+        <ArtworkArea />
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            [SIDE_BY_SIDE]: { flex: '1 1 55%', minWidth: 0, justifyContent: 'center' },
+          }}
+        >
+          <TitleBlock />
+          <SeekBar />
+          <ControlsRow />
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'center',
+              px: 2,
+              pb: 1,
+            }}
+          >
+            <SpeedButton />
+            <SleepTimerButton />
+            <Box sx={{ width: 40, height: 40 }} />
+          </Box>
+        </Box>
       </Box>
     </Box>
   );
@@ -207,25 +234,24 @@ function ArtworkArea() {
   const isActive = useSelector(controller, (s) => s.isActive);
   const scheme = useTheme().app.scheme;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      data-testid="artwork-area"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        // The picture sizes itself by this area (container units), not by the window.
+        containerType: 'size',
+        [SIDE_BY_SIDE]: { flex: '1 1 45%', minWidth: 0 },
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
         <GlyphIcon glyph={PLACEHOLDER} size={100} color={colour(scheme.onBackground, 0.54)} />
       </Box>
       {isActive && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Box
-            sx={{
-              width: 'calc(100vw / 1.3)',
-              maxWidth: '100%',
-              height: '100%',
-              display: 'grid',
-              placeItems: 'center',
-              // The picture sizes itself by this box's shorter side (container units).
-              containerType: 'size',
-            }}
-          >
-            <ArtworkView />
-          </Box>
+          <ArtworkView />
         </Box>
       )}
       <TrackListPanel />
@@ -247,7 +273,7 @@ function TitleBlock() {
         {title}
       </Typography>
       <Box sx={{ height: 5 }} />
-      <Typography variant="subtitle1" data-testid="track-artist">
+      <Typography variant="subtitle1" component="p" data-testid="track-artist">
         {artist ?? ''}
       </Typography>
     </Box>
