@@ -47,15 +47,15 @@ test.use({ appConfig: 'no-interstitials' });
 
 const TRACK_PATH = '/Morning%20Tide.mp3';
 
-/** The player page's error colour and the colour on it, as CSS shows them. */
-function errorColours(doc: ConfigDocument): { background: string; text: string } {
+/** The player page's error colour, as CSS shows it. */
+function errorColours(doc: ConfigDocument): { background: string } {
   const scheme = pageOf(doc, 'audioPlayer').config.theme?.colorScheme;
   if (!scheme) throw new Error('The audio page has no colour scheme');
   const rgb = (argb: string) => {
     const v = parseInt(argb, 16);
     return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
   };
-  return { background: rgb(scheme.error), text: rgb(scheme.onError) };
+  return { background: rgb(scheme.error) };
 }
 
 async function openPlayer(shell: Shell, title: string) {
@@ -109,7 +109,8 @@ test('a download answered 404 shows the error and sends nothing to the installer
   await expect(notice).toHaveText('Error. Something went wrong');
   const colours = errorColours(app.config);
   await expect(notice).toHaveCSS('background-color', colours.background);
-  await expect(notice).toHaveCSS('color', colours.text);
+  // On-error is 4.33:1 on the error colour, too little for text: the readable black takes its place.
+  await expect(notice).toHaveCSS('color', 'rgb(0, 0, 0)');
   expect(installer.methods()).toEqual(['getPlatformSdk', 'getPlatformSdk']);
 });
 

@@ -55,7 +55,7 @@ export class PlayerPage {
     return this.button('Repeat');
   }
   get speed(): Locator {
-    return this.button('Change playback speed');
+    return this.top.getByRole('button', { name: /^Change playback speed\b/ });
   }
   get sleepTimer(): Locator {
     return this.top.getByRole('button', { name: /Sleep timer| sec$/ });

@@ -11,6 +11,7 @@ import { EmptyBannerSlot } from './bannerSlotRenderer';
 
 export const AD_MOB_BANNER = 'adMobBanner';
 export const BANNER_SIZE: BannerSize = { width: 320, height: 50 };
+const BANNER_REGION_NAME = 'Advertisement';
 
 /** Fisher–Yates from the last element down, on a copy. */
 export function shuffled<T>(items: readonly T[], random: () => number): T[] {
@@ -80,7 +81,10 @@ function BannerBar({ unit, bridge }: { unit: BannerUnit; bridge: AdSdkPort }) {
   // Runs after the banner above is made, and again each time the page is covered or uncovered.
   useEffect(() => ad.current?.setCovered(covered), [covered, unit, bridge]);
   return (
+    // A landmark of its own: the ad is not part of the page's content.
     <Box
+      component="aside"
+      aria-label={BANNER_REGION_NAME}
       data-banner-slot="banner"
       sx={{
         flexShrink: 0,

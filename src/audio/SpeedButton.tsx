@@ -20,22 +20,29 @@ export const SPEEDS: readonly (readonly [string, number])[] = [
   ['2x', 2.0],
 ];
 
+export function speedButtonName(label: string): string {
+  return `${SPEED_TOOLTIP}, ${label}`;
+}
+
 export function SpeedButton() {
   const controller = usePlayerController();
   const speed = useSelector(controller, (s) => s.speed);
   const isActive = useSelector(controller, (s) => s.isActive);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const label = speedLabel(speed);
   return (
     <>
-      <Tooltip title={SPEED_TOOLTIP}>
+      <Tooltip title={SPEED_TOOLTIP} describeChild>
         <Button
           color="inherit"
+          // The name holds the visible speed, so that a voice command naming it finds the button.
+          aria-label={speedButtonName(label)}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ minWidth: 64, textTransform: 'none' }}
         >
-          {speedLabel(speed)}
+          {label}
         </Button>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,6 +18,7 @@ import { argbToCss, drawerMuiTheme, iconStyleColor, textStyleCss, withOpacity } 
 export const ABOUT_ROUTE = '/about';
 const ABOUT_GLYPH = materialGlyph(0xe33d);
 const DRAWER_ELEVATION = 16;
+const DRAWER_NAME = 'Navigation menu';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -47,6 +49,7 @@ export function AppDrawer({ open, onOpen, onDismiss, container }: AppDrawerProps
         slotProps={{
           paper: {
             elevation: DRAWER_ELEVATION,
+            'aria-label': DRAWER_NAME,
             sx: { position: 'absolute', width: 304, maxWidth: '85%' },
           },
           backdrop: { sx: { position: 'absolute' } },
@@ -146,7 +149,7 @@ function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
   return (
     <Box
       component="nav"
-      aria-label="Navigation menu"
+      aria-label={DRAWER_NAME}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <DrawerHeader drawer={drawer} />
@@ -164,23 +167,25 @@ function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
       </List>
       <Divider sx={{ borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
       <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <ListItemButton
-          onClick={() => {
-            void context.closeDrawer?.().then(() => navigator.push(ABOUT_ROUTE));
-          }}
-        >
-          <ListItemIcon sx={iconBox}>
-            <GlyphIcon
-              glyph={ABOUT_GLYPH}
-              size={icon.size}
-              color={argbToCss(scheme.primaryVariant)}
+        <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => {
+              void context.closeDrawer?.().then(() => navigator.push(ABOUT_ROUTE));
+            }}
+          >
+            <ListItemIcon sx={iconBox}>
+              <GlyphIcon
+                glyph={ABOUT_GLYPH}
+                size={icon.size}
+                color={argbToCss(scheme.primaryVariant)}
+              />
+            </ListItemIcon>
+            <ListItemText
+              primary="About"
+              slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
             />
-          </ListItemIcon>
-          <ListItemText
-            primary="About"
-            slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
-          />
-        </ListItemButton>
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );
@@ -201,13 +206,11 @@ function DrawerRow({
 }) {
   const theme = useTheme();
   if (entry.type === 'divider') {
+    // A list holds only items: the separator sits inside one.
     return (
-      <Box
-        component="li"
-        role="separator"
-        sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}
-      >
+      <Box component="li" sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
         <Box
+          role="separator"
           sx={{
             flex: 1,
             ml: `${entry.indent}px`,
@@ -219,14 +222,16 @@ function DrawerRow({
     );
   }
   return (
-    <ListItemButton onClick={() => onOpen(entry.page)}>
-      <ListItemIcon sx={iconBox}>
-        <GlyphIcon glyph={entry.page.icon} size={iconSize} color={iconColor} />
-      </ListItemIcon>
-      <ListItemText
-        primary={entry.page.title}
-        slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => onOpen(entry.page)}>
+        <ListItemIcon sx={iconBox}>
+          <GlyphIcon glyph={entry.page.icon} size={iconSize} color={iconColor} />
+        </ListItemIcon>
+        <ListItemText
+          primary={entry.page.title}
+          slotProps={{ primary: { sx: theme.typography.subtitle1 } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -2,7 +2,9 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { argbToCss, textStyleCss } from './theme';
+import type { Argb, ColorScheme } from '../config/records';
+import { compositeOver, readableOn } from '../lib/colour';
+import { argbToCss, opaqueOnSurface, textStyleCss } from './theme';
 
 export interface SnackbarOptions {
   readonly durationMs?: number;
@@ -15,6 +17,13 @@ export interface SnackbarApi {
 }
 
 export const NOTICE_DURATION_MS = 4000;
+const TEXT_CONTRAST = 4.5;
+
+/** On-error where it is readable on the error colour, else black or white. */
+export function noticeErrorText(scheme: ColorScheme): Argb {
+  const background = compositeOver(scheme.error, opaqueOnSurface(scheme.background, scheme));
+  return readableOn(compositeOver(scheme.onError, background), background, TEXT_CONTRAST);
+}
 
 const SnackbarContext = createContext<SnackbarApi>({ show: () => undefined });
 
@@ -52,7 +61,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       ? {
           backgroundColor: argbToCss(scheme.error),
           ...textStyleCss(theme.app.config.textStyles.subtitle1),
-          color: argbToCss(scheme.onError),
+          color: argbToCss(noticeErrorText(scheme)),
         }
       : {};
   return (
