@@ -33,6 +33,10 @@ const ORDERED = ['heading-order'];
 const STRUCTURED = [...ORDERED, 'region'];
 
 async function expectNoFindings(page: Page, alsoFailing: readonly string[]): Promise<void> {
+  // A tooltip left by the last click is no part of the screen.
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
   expect(await auditA11y(page, alsoFailing)).toEqual([]);
 }
 
@@ -144,6 +148,17 @@ test.describe('accessibility audit', () => {
       await expectNoFindings(app.page, screen.overlay ? ORDERED : STRUCTURED);
     });
   }
+
+  test("finds nothing critical or serious: a page's error panel", async ({ app, page }) => {
+    await page.route(/\/AboutPage-[\w-]+\.js$/, (route) =>
+      route.fulfill({ status: 503, body: 'Unavailable' }),
+    );
+    await openWithBanner(app);
+    const shell = new Shell(page);
+    await shell.button('About').click();
+    await expect(shell.button('Try again')).toBeVisible();
+    await expectNoFindings(page, STRUCTURED);
+  });
 
   test('finds nothing critical or serious: the web view error page', async ({ app, server }) => {
     await server.answer('site.test', { path: '/index.html', drop: true });

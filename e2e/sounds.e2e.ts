@@ -109,8 +109,9 @@ test('a download answered 404 shows the error and sends nothing to the installer
   await expect(notice).toHaveText('Error. Something went wrong');
   const colours = errorColours(app.config);
   await expect(notice).toHaveCSS('background-color', colours.background);
-  // On-error is 4.33:1 on the error colour, too little for text: the readable black takes its place.
-  await expect(notice).toHaveCSS('color', 'rgb(0, 0, 0)');
+  // On-error is 4.33:1 on the error colour, too little for text: the scheme's on-background
+  // (0xFF171616, 5:1) takes its place.
+  await expect(notice).toHaveCSS('color', 'rgb(23, 22, 22)');
   expect(installer.methods()).toEqual(['getPlatformSdk', 'getPlatformSdk']);
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ColorScheme } from '../config/records';
-import { contrastRatio } from '../lib/colour';
-import { MARK_CONTRAST, trackListColours } from './trackListColours';
+import { contrastRatio, ICON_CONTRAST } from '../shell/contrast';
+import { trackListColours } from './trackListColours';
 
 const base: ColorScheme = {
   primary: 0xdb5faf92,
@@ -39,8 +39,8 @@ describe('trackListColours', () => {
     ['a see-through surface', { ...base, surface: 0x40161f1d }],
   ])('marks the current row at least 3:1 against both row colours: %s', (_, scheme) => {
     const c = trackListColours(scheme);
-    expect(contrastRatio(c.mark, c.surface)).toBeGreaterThanOrEqual(MARK_CONTRAST);
-    expect(contrastRatio(c.mark, c.markedBackground)).toBeGreaterThanOrEqual(MARK_CONTRAST);
+    expect(contrastRatio(c.mark, c.surface)).toBeGreaterThanOrEqual(ICON_CONTRAST);
+    expect(contrastRatio(c.mark, c.markedBackground)).toBeGreaterThanOrEqual(ICON_CONTRAST);
     expect(contrastRatio(c.markedText, c.markedBackground)).toBeGreaterThanOrEqual(4.5);
     expect(c.surface >>> 24).toBe(0xff);
   });

@@ -1,10 +1,15 @@
 import type { Argb, ColorScheme } from '../config/records';
-import { compositeOver, distinctFrom, readableOn } from '../lib/colour';
+import {
+  compositeOver,
+  contrastRatio,
+  ICON_CONTRAST,
+  readableOn,
+  TEXT_CONTRAST,
+} from '../shell/contrast';
 import { opaqueOnSurface } from '../shell/theme';
 
-/** Non-text marks (the current row's bar, a row's focus ring) stand out by at least this. */
-export const MARK_CONTRAST = 3;
-const TEXT_CONTRAST = 4.5;
+const BLACK: Argb = 0xff000000;
+const WHITE: Argb = 0xffffffff;
 
 export interface TrackListColours {
   /** The panel and every row that is not the current one. */
@@ -18,8 +23,19 @@ export interface TrackListColours {
 }
 
 /**
+ * The first of `candidates` that differs from every one of `backgrounds` by `minimum`, else black
+ * or white, whichever differs more from the closest background.
+ */
+function distinctFrom(candidates: readonly Argb[], backgrounds: readonly Argb[], minimum: number) {
+  const worst = (c: Argb) => Math.min(...backgrounds.map((b) => contrastRatio(c, b)));
+  const found = candidates.find((c) => worst(c) >= minimum);
+  if (found !== undefined) return found;
+  return worst(BLACK) >= worst(WHITE) ? BLACK : WHITE;
+}
+
+/**
  * The primary variant alone may sit close to the panel's colour (1.8:1 in the generated
- * configuration), so the current row also carries a bar that differs from both backgrounds by
+ * configuration), so the current row also carries a bar that differs from both row colours by
  * at least 3:1, in the first scheme colour that does.
  */
 export function trackListColours(scheme: ColorScheme): TrackListColours {
@@ -31,11 +47,10 @@ export function trackListColours(scheme: ColorScheme): TrackListColours {
   return {
     surface,
     markedBackground,
-    markedText: readableOn(
-      compositeOver(scheme.onPrimary, markedBackground),
+    markedText: compositeOver(
+      readableOn(scheme.onPrimary, markedBackground, scheme, TEXT_CONTRAST),
       markedBackground,
-      TEXT_CONTRAST,
     ),
-    mark: distinctFrom(candidates, [surface, markedBackground], MARK_CONTRAST),
+    mark: distinctFrom(candidates, [surface, markedBackground], ICON_CONTRAST),
   };
 }

@@ -3,7 +3,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { Argb, ColorScheme } from '../config/records';
-import { compositeOver, readableOn } from '../lib/colour';
+import { compositeOver, readableOn, TEXT_CONTRAST } from './contrast';
 import { argbToCss, opaqueOnSurface, textStyleCss } from './theme';
 
 export interface SnackbarOptions {
@@ -17,12 +17,11 @@ export interface SnackbarApi {
 }
 
 export const NOTICE_DURATION_MS = 4000;
-const TEXT_CONTRAST = 4.5;
 
-/** On-error where it is readable on the error colour, else black or white. */
+/** On-error where it is readable on the error colour, else a readable on-colour of the scheme. */
 export function noticeErrorText(scheme: ColorScheme): Argb {
   const background = compositeOver(scheme.error, opaqueOnSurface(scheme.background, scheme));
-  return readableOn(compositeOver(scheme.onError, background), background, TEXT_CONTRAST);
+  return compositeOver(readableOn(scheme.onError, background, scheme, TEXT_CONTRAST), background);
 }
 
 const SnackbarContext = createContext<SnackbarApi>({ show: () => undefined });
