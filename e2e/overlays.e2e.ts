@@ -20,3 +20,35 @@ test('back closes the sleep-timer sheet before it leaves the player', async ({ a
   await app.page.goBack();
   await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
 });
+
+test('menus, lists, sheets and panels are opaque, in the scheme background colour', async ({
+  app,
+}) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  const page = app.page;
+  // 0xC2B8BDBD over the dark surface 0xFF161F1D: the page's grey, with nothing showing through.
+  const opaque = 'rgb(145, 151, 151)';
+  const paperOf = (role: 'menu' | 'listbox' | 'dialog', name?: string) =>
+    page.locator('.MuiPaper-root', { has: page.getByRole(role, name ? { name } : {}) }).last();
+
+  await player.speed.click();
+  await expect(paperOf('menu')).toHaveCSS('background-color', opaque);
+  await page.keyboard.press('Escape');
+
+  await player.button('Set as...').click();
+  await expect(paperOf('menu', 'Set as...')).toHaveCSS('background-color', opaque);
+  await page.keyboard.press('Escape');
+
+  await player.sleepTimer.click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toHaveCSS('background-color', opaque);
+  await sheet.getByRole('combobox', { name: 'Minutes' }).click();
+  await expect(paperOf('listbox')).toHaveCSS('background-color', opaque);
+  await page.keyboard.press('Escape');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+  await player.openTrackList();
+  await expect(player.trackList).toHaveCSS('background-color', opaque);
+});

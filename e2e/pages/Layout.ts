@@ -61,6 +61,9 @@ export function overlapping(items: readonly Placed[]): string[] {
 /** A screenshot of the window, kept with the test's results for a person to look at. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
+  // Away from any control: a tooltip left by the last click is no part of the screen.
+  const viewport = page.viewportSize();
+  if (viewport) await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
