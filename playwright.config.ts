@@ -30,8 +30,9 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath,
       args: [
-        // Every *.test host is the one test server on loopback.
-        `--host-resolver-rules=MAP *.test:443 127.0.0.1:${serverPort}`,
+        // Every *.test host is the one test server on loopback; *.invalid names resolve to
+        // nothing at once (an unknown host, without asking any name server).
+        `--host-resolver-rules=MAP *.test:443 127.0.0.1:${serverPort}, MAP *.invalid ~NOTFOUND`,
         '--ignore-certificate-errors',
         ...chromiumArgs,
       ],

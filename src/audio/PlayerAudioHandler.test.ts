@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { STALL_TIMEOUT_MS } from '../platform/audioEngine.core';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
 import { FakeClock } from '../platform/fakes/clock.fake';
 import type { MediaItem } from './mediaItems';
@@ -30,7 +31,7 @@ describe('PlayerAudioHandler playlist', () => {
       e.media.unloadable.add(ids[0]!).add(ids[1]!);
     });
     expect(engine.currentIndex).toBe(2);
-    expect(handler.mediaItemSubject.value?.id).toBe(ids[2]);
+    expect(handler.currentMediaItem?.id).toBe(ids[2]);
     expect(engine.media.loads).toEqual([ids[0], ids[0], ids[1], ids[2]]);
     expect(errors).toEqual([]);
   });
@@ -86,11 +87,11 @@ describe('PlayerAudioHandler playlist', () => {
 describe('PlayerAudioHandler state', () => {
   it('shows four controls with play or pause second, and a compact view of three', async () => {
     const { handler } = await handlerFor(urls(2));
-    const labels = () => handler.playbackStateSubject.value.controls.map((c) => c.label);
+    const labels = () => handler.playbackStateValue.controls.map((c) => c.label);
     expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
     await handler.play();
     expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-    const state = handler.playbackStateSubject.value;
+    const state = handler.playbackStateValue;
     expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
     expect(state.systemActions).toEqual(['seek']);
     expect(state.processingState).toBe('ready');
@@ -99,10 +100,10 @@ describe('PlayerAudioHandler state', () => {
 
   it('keeps no queue index once the engine has no current item', async () => {
     const { handler, engine } = await handlerFor(urls(2));
-    expect(handler.playbackStateSubject.value.queueIndex).toBe(0);
+    expect(handler.playbackStateValue.queueIndex).toBe(0);
     await engine.setAudioSources([]);
-    expect(handler.playbackStateSubject.value.processingState).toBe('idle');
-    expect(handler.playbackStateSubject.value).not.toHaveProperty('queueIndex');
+    expect(handler.playbackStateValue.processingState).toBe('idle');
+    expect(handler.playbackStateValue).not.toHaveProperty('queueIndex');
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe('PlayerAudioHandler state', () => {
     const { handler, engine } = await handlerFor(urls(2));
     await handler.setRepeatMode(mode);
     expect(engine.loopMode).toBe(loop);
-    expect(handler.playbackStateSubject.value.repeatMode).toBe(back);
+    expect(handler.playbackStateValue.repeatMode).toBe(back);
   });
 
   it('publishes the queue in shuffled order and the current item through the shuffle', async () => {
@@ -122,8 +123,8 @@ describe('PlayerAudioHandler state', () => {
     const { handler, engine } = await handlerFor(ids);
     await handler.setShuffleMode('all');
     const order = engine.shuffleIndices;
-    expect(handler.queueSubject.value.map((i) => i.id)).toEqual(order.map((i) => ids[i]));
-    expect(handler.playbackStateSubject.value.shuffleMode).toBe('all');
+    expect(handler.queueValue.map((i) => i.id)).toEqual(order.map((i) => ids[i]));
+    expect(handler.playbackStateValue.shuffleMode).toBe('all');
   });
 
   it('reports the first playback error only, until handleError arms it again', async () => {
@@ -148,11 +149,65 @@ describe('PlayerAudioHandler state', () => {
     engine.media.failPlayback();
     await handler.handleError(failure);
     await settle();
-    expect(handler.queueSubject.value.map((i) => i.id)).toEqual([ids[0], ids[2]]);
+    expect(handler.queueValue.map((i) => i.id)).toEqual([ids[0], ids[2]]);
     expect(engine.currentIndex).toBe(0);
     expect(handler.trackErrorArmed).toBe(true);
     engine.media.failPlayback();
     expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+});
+
+describe('PlayerAudioHandler failures', () => {
+  it.each(['refuse', 'never answer'] as const)(
+    'stops paused on the first item with a notice when every tried item will %s',
+    async (trouble) => {
+      const ids = urls(8);
+      const engine = new FakeAudioEngine<MediaItem>();
+      for (const id of ids)
+        (trouble === 'refuse' ? engine.media.unloadable : engine.media.silent).add(id);
+      const handler = new PlayerAudioHandler(items(...ids), engine, {
+        isAndroid: false,
+        clock: engine.clock,
+        addressOf: (id) => id,
+      });
+      const errors: StatusMessage[] = [];
+      handler.errors.subscribe((m) => errors.push(m));
+      // The listener pressed play while the first item loads.
+      await handler.play();
+      // The chosen item is named while the recovery tries the others.
+      expect(handler.currentMediaItem?.id).toBe(ids[0]);
+      for (let i = 0; i < 8 && engine.media.loads.length < 7; i++) {
+        await settle();
+        engine.clock.advance(STALL_TIMEOUT_MS);
+      }
+      await handler.ready;
+      expect(engine.media.loads).toHaveLength(7);
+      expect(errors).toEqual([TRACK_ERROR]);
+      expect(handler.currentMediaItem?.id).toBe(ids[0]);
+      expect(engine.currentIndex).toBe(0);
+      expect(handler.playbackStateValue).toMatchObject({
+        playing: false,
+        processingState: 'error',
+      });
+      expect(handler.playbackStateValue.controls[1]?.label).toBe('Play');
+    },
+  );
+
+  it('tells every failing track of a playback, and a retry that fails again', async () => {
+    const ids = urls(3);
+    const { handler, engine, errors } = await handlerFor(ids);
+    await handler.play();
+    engine.media.failPlayback();
+    expect(handler.playbackStateValue.processingState).toBe('error');
+    await handler.skipToNext();
+    await settle();
+    expect(handler.playbackStateValue.processingState).toBe('ready');
+    await handler.play();
+    engine.media.failPlayback();
+    await handler.play();
+    await settle();
+    engine.media.failPlayback();
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR, TRACK_ERROR]);
   });
 });
 
@@ -202,7 +257,7 @@ describe('PlayerAudioHandler commands', () => {
     await handler.play();
     await handler.stop();
     expect(engine.processingState).toBe('idle');
-    expect(handler.playbackStateSubject.value).toMatchObject({
+    expect(handler.playbackStateValue).toMatchObject({
       processingState: 'idle',
       playing: false,
     });
@@ -215,7 +270,7 @@ describe('PlayerAudioHandler commands', () => {
     await handler.addQueueItem(extra!);
     expect(engine.sequence.map((s) => s.uri)).toEqual([...ids, extra!.id]);
     await handler.removeQueueItemAt(1);
-    expect(handler.queueSubject.value.map((i) => i.id)).toEqual([ids[0], extra!.id]);
+    expect(handler.queueValue.map((i) => i.id)).toEqual([ids[0], extra!.id]);
   });
 
   it('replaces the art address of the current item, by the shuffled position when shuffled', async () => {
@@ -226,15 +281,15 @@ describe('PlayerAudioHandler commands', () => {
     await settle();
     await handler.customAction('loadBackgroundImage', { path: 'blob:pic' });
     const index = engine.shuffleIndices[engine.currentIndex!]!;
-    expect(handler.queueSubject.value[index]?.artUri).toBe('blob:pic');
-    expect(handler.mediaItemSubject.value?.artUri).toBe('blob:pic');
+    expect(handler.queueValue[index]?.artUri).toBe('blob:pic');
+    expect(handler.currentMediaItem?.artUri).toBe('blob:pic');
   });
 
   it('changes nothing for loadBackgroundImage without a current index', async () => {
     const { handler } = await handlerFor([]);
-    const before = handler.queueSubject.value;
+    const before = handler.queueValue;
     await handler.customAction('loadBackgroundImage', { path: 'blob:pic' });
-    expect(handler.queueSubject.value).toBe(before);
+    expect(handler.queueValue).toBe(before);
   });
 
   it('disposes the engine and stops publishing its changes', async () => {

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { BehaviorSubject, ReplaySubject, filter, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable } from 'rxjs';
 import {
   AudioLoadError,
   AudioPlaybackError,
@@ -80,93 +80,166 @@ type Extras = Readonly<Record<string, unknown>>;
  * its playlist, mirrors its state into the service's streams and runs the service's commands.
  */
 export class PlayerAudioHandler implements BackgroundAudioHandler {
-  readonly playbackStateSubject = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
-  readonly queueSubject = new BehaviorSubject<readonly MediaItem[]>([]);
-  readonly queueTitleSubject = new BehaviorSubject<string>('');
-  readonly mediaItemSubject = new BehaviorSubject<MediaItem | undefined>(undefined);
+  readonly #playbackState = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
+  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
+  readonly #queueTitle = new BehaviorSubject<string>('');
+  readonly #mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly #errors = new ReplaySubject<StatusMessage>(1);
 
-  readonly playbackState = this.playbackStateSubject.asObservable();
-  readonly queue = this.queueSubject.asObservable();
-  readonly queueTitle = this.queueTitleSubject.asObservable();
-  readonly mediaItem = this.mediaItemSubject.asObservable();
+  readonly playbackState = this.#playbackState.asObservable();
+  readonly queue = this.#queue.asObservable();
+  readonly queueTitle = this.#queueTitle.asObservable();
+  readonly mediaItem = this.#mediaItem.asObservable();
   readonly errors = this.#errors.asObservable();
-  readonly duration;
+  readonly duration: Observable<number | undefined>;
   /** Lives as long as the playback, so leaving the player page keeps a running count-down. */
   readonly sleepTimer: SleepTimer;
 
-  playlist: readonly AudioSource<MediaItem>[] = [];
-  trackErrorArmed = true;
+  #playlist: readonly AudioSource<MediaItem>[] = [];
+  #trackErrorArmed = true;
+  /** The engine stands idle after a failure: published as the error state, Play retries it. */
+  #failed = false;
   /** Set by the "dispose" action; a disposed handler's late work is dropped. */
-  disposed = false;
+  #disposed = false;
   readonly #subscriptions: Subscription[] = [];
+  readonly #engine: AudioEnginePort<MediaItem>;
   /** Settles when `init` has run (tests and the controller can wait for it). */
   readonly ready: Promise<void>;
 
   constructor(
     readonly initialItems: readonly MediaItem[],
-    readonly engine: AudioEnginePort<MediaItem>,
+    engine: AudioEnginePort<MediaItem>,
     private readonly options: HandlerOptions,
   ) {
+    this.#engine = engine;
     this.duration = engine.durationStream;
     this.sleepTimer = new SleepTimer(options.clock, () => void this.pause());
     this.ready = this.init();
   }
 
+  /** The latest published playback state. */
+  get playbackStateValue(): ServicePlaybackState {
+    return this.#playbackState.value;
+  }
+
+  get queueValue(): readonly MediaItem[] {
+    return this.#queue.value;
+  }
+
+  get currentMediaItem(): MediaItem | undefined {
+    return this.#mediaItem.value;
+  }
+
+  get speed(): number {
+    return this.#engine.speed;
+  }
+
+  get playlist(): readonly AudioSource<MediaItem>[] {
+    return this.#playlist;
+  }
+
+  /** True when the next playback error is announced on `errors`. */
+  get trackErrorArmed(): boolean {
+    return this.#trackErrorArmed;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** How many listeners the handler's streams have (to show that a closed view let go). */
+  get observerCount(): number {
+    return [this.#playbackState, this.#queue, this.#queueTitle, this.#mediaItem, this.#errors]
+      .map((subject) => (subject.observed ? observersOf(subject) : 0))
+      .reduce((a, b) => a + b, 0);
+  }
+
   private async init(): Promise<void> {
-    this.queueSubject.next(this.initialItems);
-    await this.loadPlaylist();
+    const engine = this.#engine;
+    this.#queue.next(this.initialItems);
+    // The chosen item stands as current while it loads, so the screen and the lock screen name
+    // it (and not whichever item a recovery tries) from the first moment.
+    const first = this.initialItems[0];
+    if (first) this.#mediaItem.next(first);
     this.#subscriptions.push(
-      this.engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
+      engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
     );
+    await this.loadPlaylist();
+    if (this.#disposed) return;
     this.#subscriptions.push(
-      this.engine.currentIndexStream.subscribe((index) => {
+      engine.currentIndexStream.subscribe((index) => {
         if (index === undefined) return;
-        const at = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-        const item = at === undefined ? undefined : this.queueSubject.value[at];
-        if (item) this.mediaItemSubject.next(item);
+        // A new item is a new chance to fail: its failure is told too.
+        this.#trackErrorArmed = true;
+        const at = engine.shuffleModeEnabled ? engine.shuffleIndices[index] : index;
+        const item = at === undefined ? undefined : this.#queue.value[at];
+        if (item) this.#mediaItem.next(item);
       }),
     );
     this.#subscriptions.push(
-      this.engine.sequenceStateStream.subscribe((sequenceState) => {
+      engine.sequenceStateStream.subscribe((sequenceState) => {
         if (!sequenceState) return;
         const { sequence, shuffleIndices, shuffleModeEnabled } = sequenceState;
         const ordered = shuffleModeEnabled
           ? shuffleIndices.map((i) => sequence[i]).filter((s) => s !== undefined)
           : sequence;
-        if (ordered.length > 0) this.queueSubject.next(ordered.map((source) => source.tag));
+        if (ordered.length > 0) this.#queue.next(ordered.map((source) => source.tag));
       }),
     );
-    this.#subscriptions.push(
-      this.engine.errors.subscribe(() => {
-        if (!this.trackErrorArmed) return;
-        this.trackErrorArmed = false;
-        this.#errors.next(TRACK_ERROR);
-      }),
-    );
+    this.#subscriptions.push(engine.errors.subscribe(() => this.#fail(TRACK_ERROR)));
   }
 
-  /** Hands the queue to the engine; items that cannot be loaded are passed over from the start. */
+  /** The engine has stopped on a failure: not playing, told once per armed period. */
+  #fail(message: StatusMessage): void {
+    this.#failed = true;
+    this.#republish();
+    if (!this.#trackErrorArmed) return;
+    this.#trackErrorArmed = false;
+    this.#errors.next(message);
+  }
+
+  /**
+   * Hands the queue to the engine; items that cannot be loaded are passed over from the start.
+   * When none of the tried items loads, the first one stays chosen, paused, and the failure is
+   * told: the playback never ends on a silent "playing".
+   */
   async loadPlaylist(): Promise<void> {
+    const engine = this.#engine;
     try {
-      this.playlist = this.queueSubject.value.map((item) => this.#sourceFor(item));
+      this.#playlist = this.#queue.value.map((item) => this.#sourceFor(item));
       try {
-        await this.engine.setAudioSources(this.playlist, { initialIndex: 0, initialPositionMs: 0 });
+        await engine.setAudioSources(this.#playlist, { initialIndex: 0, initialPositionMs: 0 });
       } catch (error) {
         if (!(error instanceof AudioLoadError)) throw error;
-        for (let i = 0; i < this.playlist.length; i++) {
+        let recovered = false;
+        for (let i = 0; i < this.#playlist.length && !this.#disposed; i++) {
           try {
-            await this.engine.setAudioSources(this.playlist, { initialIndex: i });
+            await engine.setAudioSources(this.#playlist, { initialIndex: i });
+            recovered = true;
             break;
           } catch {
             // A failing item inside the recovery is not reported; the next one is tried.
           }
           if (i >= MAX_RECOVERY_START) break;
         }
+        if (!recovered && !this.#disposed) await this.#giveUp(TRACK_ERROR);
       }
     } catch {
-      this.#errors.next(PLAYER_ERROR);
+      if (!this.#disposed) await this.#giveUp(PLAYER_ERROR);
     }
+  }
+
+  async #giveUp(message: StatusMessage): Promise<void> {
+    const engine = this.#engine;
+    await engine.pause();
+    try {
+      await engine.setAudioSources(this.#playlist, { initialIndex: 0, preload: false });
+    } catch {
+      // The engine keeps whatever it had; the failure is told below all the same.
+    }
+    const first = this.#queue.value[0];
+    if (first) this.#mediaItem.next(first);
+    this.#fail(message);
   }
 
   #sourceFor(item: MediaItem): AudioSource<MediaItem> {
@@ -177,12 +250,25 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     return { uri, kind: sourceKindOf(uri), tag: item };
   }
 
+  #republish(): void {
+    this.#publishPlaybackState({
+      processingState: this.#engine.processingState,
+      updatePositionMs: this.#engine.positionMs,
+      updateTime: this.#playbackState.value.updateTime,
+      bufferedPositionMs: this.#engine.bufferedPositionMs,
+      ...(this.#engine.currentIndex !== undefined
+        ? { currentIndex: this.#engine.currentIndex }
+        : {}),
+    });
+  }
+
   #publishPlaybackState(event: PlaybackEvent): void {
-    const engine = this.engine;
+    const engine = this.#engine;
+    if (event.processingState !== 'idle') this.#failed = false;
     const playing = engine.playing;
     const shuffleMode: ShuffleMode = engine.shuffleModeEnabled ? 'all' : 'none';
     // Every field comes from the event: an event without a queue index leaves none behind.
-    this.playbackStateSubject.next({
+    this.#playbackState.next({
       controls: [
         CONTROLS.previous,
         playing ? CONTROLS.pause : CONTROLS.play,
@@ -191,7 +277,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       ],
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
-      processingState: PROCESSING[event.processingState],
+      processingState:
+        this.#failed && event.processingState === 'idle'
+          ? 'error'
+          : PROCESSING[event.processingState],
       repeatMode: REPEAT_OF_LOOP[engine.loopMode],
       shuffleMode,
       playing,
@@ -204,52 +293,55 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   play(): Promise<void> {
-    return this.engine.play();
+    // The listener asks again: a failure of this try is told as well.
+    this.#trackErrorArmed = true;
+    return this.#engine.play();
   }
 
   pause(): Promise<void> {
-    return this.engine.pause();
+    return this.#engine.pause();
   }
 
   seek(positionMs: number): Promise<void> {
-    return this.engine.seek(positionMs);
+    return this.#engine.seek(positionMs);
   }
 
   async skipToNext(): Promise<void> {
-    const next = this.engine.nextIndex;
-    if (next !== undefined) await this.engine.seek(0, next);
+    const next = this.#engine.nextIndex;
+    if (next !== undefined) await this.#engine.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
-    const previous = this.engine.previousIndex;
-    if (previous !== undefined) await this.engine.seek(0, previous);
+    const previous = this.#engine.previousIndex;
+    if (previous !== undefined) await this.#engine.seek(0, previous);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.queueSubject.value.length) return;
-    const target = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-    if (target !== undefined) await this.engine.seek(0, target);
+    if (index < 0 || index >= this.#queue.value.length) return;
+    const target = this.#engine.shuffleModeEnabled ? this.#engine.shuffleIndices[index] : index;
+    if (target !== undefined) await this.#engine.seek(0, target);
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.engine.setSpeed(speed);
+    return this.#engine.setSpeed(speed);
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.engine.setLoopMode(LOOP_OF_REPEAT[mode]);
+    return this.#engine.setLoopMode(LOOP_OF_REPEAT[mode]);
   }
 
   async setShuffleMode(mode: ShuffleMode): Promise<void> {
     if (mode === 'none') {
-      await this.engine.setShuffleModeEnabled(false);
+      await this.#engine.setShuffleModeEnabled(false);
       return;
     }
-    await this.engine.shuffle();
-    await this.engine.setShuffleModeEnabled(true);
+    await this.#engine.shuffle();
+    await this.#engine.setShuffleModeEnabled(true);
   }
 
   async stop(): Promise<void> {
-    await this.engine.stop();
+    this.#failed = false;
+    await this.#engine.stop();
     await this.#defaultStop();
   }
 
@@ -264,29 +356,29 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   async addQueueItem(item: MediaItem): Promise<void> {
-    const extended = [...this.queueSubject.value, item];
-    await this.engine.addAudioSource(this.#sourceFor(item));
-    this.queueSubject.next(extended);
+    const extended = [...this.#queue.value, item];
+    await this.#engine.addAudioSource(this.#sourceFor(item));
+    this.#queue.next(extended);
   }
 
   removeQueueItemAt(index: number): Promise<void> {
     // The engine republishes its sequence as it removes; the queue is taken before that.
-    const remaining = this.queueSubject.value.filter((_, i) => i !== index);
-    void this.engine.removeAudioSourceAt(index);
-    this.queueSubject.next(remaining);
+    const remaining = this.#queue.value.filter((_, i) => i !== index);
+    void this.#engine.removeAudioSourceAt(index);
+    this.#queue.next(remaining);
     return Promise.resolve();
   }
 
   async customAction(name: string, extras: Extras = {}): Promise<void> {
     switch (name) {
       case 'dispose':
-        this.disposed = true;
+        this.#disposed = true;
         this.sleepTimer.close();
-        await this.engine.dispose();
+        await this.#engine.dispose();
         for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
         void this.#defaultStop();
         // Ends the artwork watch of this playback; a newer handler gets its own.
-        this.mediaItemSubject.complete();
+        this.#mediaItem.complete();
         return;
       case 'loadBackgroundImage':
         this.#loadBackgroundImage(extras['path']);
@@ -301,39 +393,39 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   async handleError(error: unknown): Promise<void> {
     if (!isPlaybackFailure(error)) return;
-    const index = this.engine.currentIndex;
+    const index = this.#engine.currentIndex;
     if (index === undefined) return;
-    const remaining = this.queueSubject.value.filter((_, i) => i !== index);
-    await this.engine.removeAudioSourceAt(index);
-    this.queueSubject.next(remaining);
+    const remaining = this.#queue.value.filter((_, i) => i !== index);
+    await this.#engine.removeAudioSourceAt(index);
+    this.#queue.next(remaining);
     await this.pause();
     await this.skipToQueueItem(0);
-    this.trackErrorArmed = true;
+    this.#trackErrorArmed = true;
   }
 
   #loadBackgroundImage(path: unknown): void {
-    let index = this.engine.currentIndex;
-    const queue = this.queueSubject.value;
+    let index = this.#engine.currentIndex;
+    const queue = this.#queue.value;
     if (index === undefined || queue.length === 0 || typeof path !== 'string') return;
-    if (this.engine.shuffleModeEnabled) index = this.engine.shuffleIndices[index];
+    if (this.#engine.shuffleModeEnabled) index = this.#engine.shuffleIndices[index];
     const item = index === undefined ? undefined : queue[index];
     if (!item || index === undefined) return;
     const copy: MediaItem = { ...item, artUri: path };
-    this.queueSubject.next(queue.map((it, i) => (i === index ? copy : it)));
-    this.mediaItemSubject.next(copy);
+    this.#queue.next(queue.map((it, i) => (i === index ? copy : it)));
+    this.#mediaItem.next(copy);
   }
 
   async #seekRelative(offsetMs: number): Promise<void> {
-    const duration = this.engine.durationMs;
+    const duration = this.#engine.durationMs;
     if (duration === undefined) return;
-    const target = Math.min(Math.max(this.engine.positionMs + offsetMs, 0), duration);
-    await this.engine.seek(target);
+    const target = Math.min(Math.max(this.#engine.positionMs + offsetMs, 0), duration);
+    await this.#engine.seek(target);
   }
 
   /** The service's own stop: idle is published, and the stop completes once it shows. */
   async #defaultStop(): Promise<void> {
-    this.playbackStateSubject.next({
-      ...this.playbackStateSubject.value,
+    this.#playbackState.next({
+      ...this.#playbackState.value,
       processingState: 'idle',
       playing: false,
     });
@@ -345,4 +437,10 @@ function isPlaybackFailure(error: unknown): boolean {
   if (error instanceof AudioPlaybackError) return true;
   const name = error instanceof Error ? error.name : '';
   return name === 'PlatformException' || name === 'SocketException';
+}
+
+/** Listeners of a subject (RxJS keeps them in a protected list). */
+function observersOf(subject: object): number {
+  const list = (subject as { observers?: readonly unknown[] }).observers;
+  return list?.length ?? 0;
 }

@@ -66,7 +66,7 @@ function RepeatToggle() {
       aria-pressed={repeatOne}
       disabled={!isActive}
       onClick={() => {
-        void controller.handler?.setRepeatMode(repeatOne ? 'none' : 'one');
+        void controller.setRepeatMode(repeatOne ? 'none' : 'one');
       }}
     >
       <GlyphIcon
@@ -93,7 +93,7 @@ function PreviousButton() {
       aria-label="Previous"
       disabled={!enabled}
       sx={colours}
-      onClick={() => void controller.handler?.skipToPrevious()}
+      onClick={() => void controller.skipToPrevious()}
     >
       <GlyphIcon glyph={PREVIOUS} size={26} />
     </IconButton>
@@ -109,7 +109,7 @@ function NextButton() {
       aria-label="Next"
       disabled={!enabled}
       sx={colours}
-      onClick={() => void controller.handler?.skipToNext()}
+      onClick={() => void controller.skipToNext()}
     >
       <GlyphIcon glyph={NEXT} size={26} />
     </IconButton>
@@ -120,13 +120,14 @@ function PlayPauseButton() {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
   const playing = useSelector(controller, (s) => s.isActive && s.isPlaying);
-  const spinning = useSelector(
-    controller,
-    (s) =>
+  // Spins while the listener waits for sound: a first load, a new track, a stream refilling.
+  const spinning = useSelector(controller, (s) => {
+    const processing = s.playbackState?.processingState;
+    return (
       s.isActive &&
-      (s.playbackState?.processingState === undefined ||
-        s.playbackState.processingState === 'loading'),
-  );
+      (processing === undefined || processing === 'loading' || processing === 'buffering')
+    );
+  });
   const route = controller.pageRoute;
   const colours = useIconColours();
   const onPress = () => {
@@ -145,6 +146,7 @@ function PlayPauseButton() {
         value={100}
         sx={{ position: 'absolute', inset: 0 }}
         data-busy={spinning || undefined}
+        data-testid="play-ring"
       />
       <IconButton
         aria-label={playing ? 'Pause' : 'Play'}

@@ -5,7 +5,8 @@ import {
   type AudioPlayerPageConfig,
 } from '../config/records';
 import { onDevLog, setDebugPrint } from '../lib/log';
-import { settle } from '../platform/fakes/audioEngine.fake';
+import { settle, type FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
+import type { MediaItem } from './mediaItems';
 import { RouteStateHolder } from '../shell/RouteState';
 import { TRACK_ERROR } from './PlayerAudioHandler';
 import {
@@ -129,7 +130,7 @@ describe('PlayerPageController playback', () => {
   });
 
   it('gives the playback to the page that starts one; the old handler is disposed', async () => {
-    const { services, routes, engines, controller: first } = await started();
+    const { services, routes, engines, backgroundAudio, controller: first } = await started();
     const { controller: second } = open('/other', net(2), routes, services);
     await settle();
     expect(second.state.isActive).toBe(false);
@@ -138,7 +139,7 @@ describe('PlayerPageController playback', () => {
     expect(engines[0]!.media.disposed).toBe(true);
     expect(first.state.isActive).toBe(false);
     expect(second.state).toMatchObject({ isActive: true, isPlaying: true });
-    expect(services.slot!.handler?.engine).toBe(engines[1]);
+    expect(services.slot!.handler).toBe(backgroundAudio.handlers[1]);
   });
 
   it('starts again from the first track when idle and resumes otherwise', async () => {
@@ -155,6 +156,88 @@ describe('PlayerPageController playback', () => {
     await settle();
     expect(engines).toHaveLength(2);
     expect(controller.state.currentIndex).toBe(0);
+  });
+
+  it('retries the track that failed, from where it failed, when Play is pressed', async () => {
+    const { controller, engines, engine } = await started();
+    await controller.playItemAt(1);
+    await settle();
+    engine.media.advance(7_000);
+    engine.media.failPlayback('connection reset');
+    await settle();
+    expect(controller.state).toMatchObject({
+      isPlaying: false,
+      artworkStatus: ActivePlayerStatus.error,
+      message: TRACK_ERROR,
+      currentItem: { title: 'Track 1' },
+    });
+    expect(controller.state.playbackState?.processingState).toBe('error');
+
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    expect(engines).toHaveLength(1);
+    expect(engine.media.loads.at(-1)).toBe('https://h.test/1.mp3');
+    expect([engine.playing, engine.positionMs]).toEqual([true, 7_000]);
+    expect(controller.state).toMatchObject({ isPlaying: true, currentItem: { title: 'Track 1' } });
+  });
+
+  it('starts one playback however often Play is pressed while it starts', async () => {
+    const kit = fakeServices();
+    const { controller } = open('/p', net(2), new RouteStateHolder(), kit.services);
+    await settle();
+    const presses = [1, 2, 3].map(() => controller.startOrResume('/p', controller.state.tracks));
+    await Promise.all(presses);
+    await settle();
+    expect(kit.engines).toHaveLength(1);
+    expect(kit.engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
+  });
+
+  it('shows the Play state when no track of a new playback loads', async () => {
+    const kit = fakeServices();
+    const services: PlayerServices = {
+      ...kit.services,
+      createEngine: () => {
+        const engine = kit.services.createEngine();
+        for (const id of ['https://h.test/0.mp3', 'https://h.test/1.mp3']) {
+          (engine as FakeAudioEngine<MediaItem>).media.unloadable.add(id);
+        }
+        return engine;
+      },
+    };
+    const { controller } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    await controller.startOrResume('/p', controller.state.tracks);
+    await settle(30);
+    expect(kit.engines[0]!.media.loads).toHaveLength(3);
+    expect(controller.state).toMatchObject({
+      isPlaying: false,
+      artworkStatus: ActivePlayerStatus.error,
+      message: TRACK_ERROR,
+      currentItem: { title: 'Track 0' },
+    });
+  });
+
+  it('lets go of every state holder it listened to when closed or given a new handler', async () => {
+    const { controller: first, routes, services, backgroundAudio } = await started();
+    const handler = first.handler!;
+    const before = [handler.observerCount, routes.listenerCount];
+    const { controller: second } = open('/player', net(3), routes, services);
+    expect(second.state.isActive).toBe(true);
+    expect(handler.observerCount).toBeGreaterThan(before[0]!);
+    expect(routes.listenerCount).toBeGreaterThan(before[1]!);
+    second.close();
+    expect([handler.observerCount, routes.listenerCount]).toEqual(before);
+
+    // A new playback of the first page: the old handler keeps no listener of it.
+    await handler.stop();
+    await settle();
+    await first.startOrResume('/player', first.state.tracks);
+    await settle();
+    expect(first.handler).not.toBe(handler);
+    expect(handler.observerCount).toBe(0);
+    first.close();
+    expect(routes.listenerCount).toBe(0);
+    expect(backgroundAudio.positionSubject.observed).toBe(false);
   });
 
   it('reports a handler that cannot be created and logs it', async () => {
@@ -251,7 +334,7 @@ describe('PlayerPageController artwork', () => {
     expect(states.map((s) => s.artworkStatus)).toContain(ActivePlayerStatus.imageLoading);
     expect(workers.requests).toHaveLength(1);
     const url = services.files.fileUrl('/cache/imagea/one.mp3.jpg');
-    await vi.waitFor(() => expect(controller.handler!.mediaItemSubject.value?.artUri).toBe(url));
+    await vi.waitFor(() => expect(controller.handler!.currentMediaItem?.artUri).toBe(url));
   });
 
   it('gives imageError for an asset without an ID3v2 tag and keeps the earlier picture', async () => {
@@ -312,6 +395,6 @@ describe('PlayerPageController artwork', () => {
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
     expect(controller.state.artwork).toEqual(first);
-    expect(controller.handler!.mediaItemSubject.value?.id).toBe('asset:///a/1.mp3');
+    expect(controller.handler!.currentMediaItem?.id).toBe('asset:///a/1.mp3');
   });
 });

@@ -1,5 +1,4 @@
-import type { Subscription } from 'rxjs';
-import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { Subscription, combineLatest, map } from 'rxjs';
 import type { AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { debugPrint, devLog } from '../lib/log';
 import { StateHolder } from '../lib/StateHolder';
@@ -10,6 +9,7 @@ import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
 import type { PlayerAudioHandler } from './PlayerAudioHandler';
+import { DEFAULT_PLAYBACK_STATE, type RepeatMode } from '../platform/backgroundAudio.port';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_PAGE_STATE,
@@ -54,10 +54,11 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   handlerSlot: AudioHandlerSlot | undefined;
   readonly #artwork: TrackArtwork;
   #routeSubscription: () => void;
+  /** Everything this controller listens to on the attached handler; one release for all. */
+  #handlerSubscription = new Subscription();
   #mediaSubscription: Subscription | undefined;
-  #playingSubscription: Subscription | undefined;
-  #durationSubscription: Subscription | undefined;
-  #errorSubscription: Subscription | undefined;
+  /** A start under way: a second press meanwhile starts no second playback. */
+  #starting: Promise<void> | undefined;
   artworkSubscription: Subscription | undefined;
 
   constructor(
@@ -105,6 +106,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async startOrResume(route: string, items: readonly MediaItem[]): Promise<void> {
+    if (this.#starting) return;
     if (!this.state.isActive) {
       await this.startPlayback(route, items);
       return;
@@ -114,11 +116,22 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     if (playbackState.processingState === 'idle') {
       await this.startPlayback(route, this.state.tracks);
     } else {
+      // After a failure ('error') this retries the track the listener was on, where it stopped.
       this.play();
     }
   }
 
   async startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+    const start = this.#startPlayback(route, items);
+    this.#starting = start;
+    try {
+      await start;
+    } finally {
+      if (this.#starting === start) this.#starting = undefined;
+    }
+  }
+
+  async #startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
     this.#mediaSubscription?.unsubscribe();
     const first = items[0];
     this.update({
@@ -137,6 +150,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       position: 0,
       queue: items,
       speed: 1,
+      // A new playback is loading until its handler says otherwise (the old state would lie).
+      playbackState: { ...DEFAULT_PLAYBACK_STATE, processingState: 'loading' },
+      isPlaying: false,
     });
     await this.initPlayback(route, items);
   }
@@ -158,18 +174,15 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       devLog(NO_HANDLER_LOG);
       return;
     }
-    this.#startMediaMirroring(handler);
-    this.#durationSubscription?.unsubscribe();
-    this.#durationSubscription = handler.duration.subscribe((d) =>
-      this.update({ duration: d ?? 0 }),
+    const subscription = this.#takeHandler(handler);
+    subscription.add(
+      handler.errors.subscribe((message) => {
+        void handler.customAction('handleError', { error: message });
+        this.update({ artworkStatus: ActivePlayerStatus.error, message });
+      }),
     );
-    this.#errorSubscription?.unsubscribe();
-    this.#errorSubscription = handler.errors.subscribe((message) => {
-      void handler.customAction('handleError', { error: message });
-      this.update({ artworkStatus: ActivePlayerStatus.error, message });
-    });
     this.play();
-    this.#startPlayingMirror(handler);
+    subscription.add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
     await this.#artwork.installDefaultArtwork();
     this.artworkSubscription = await this.#artwork.startArtworkTracking();
@@ -180,21 +193,12 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     const slot = this.services.slot ?? AudioHandlerSlot.instance();
     this.handlerSlot = slot;
     const handler = slot.handler;
-    if (handler) {
-      this.#startMediaMirroring(handler);
-      this.#startPlayingMirror(handler);
-    }
+    if (handler) this.#takeHandler(handler).add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
     void this.#artwork.installDefaultArtwork();
-    if (handler) {
-      this.#durationSubscription?.unsubscribe();
-      this.#durationSubscription = handler.duration.subscribe((d) =>
-        this.update({ duration: d ?? 0 }),
-      );
-    }
     // A paused playback is left where it is: moving it would lose the listener's place.
     // The speed button shows the running playback's speed, not the page's fresh 1.0.
-    this.update({ isActive: true, ...(handler ? { speed: handler.engine.speed } : {}) });
+    this.update({ isActive: true, ...(handler ? { speed: handler.speed } : {}) });
   }
 
   play(): void {
@@ -203,12 +207,24 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   pause(): void {
-    void this.handler?.engine.pause();
+    void this.handler?.pause();
     this.update({ isPlaying: false });
   }
 
   async seekTo(positionMs: number): Promise<void> {
-    await this.handler?.engine.seek(positionMs);
+    await this.handler?.seek(positionMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.handler?.setRepeatMode(mode);
   }
 
   setSpeed(speed: number): void {
@@ -226,18 +242,25 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   override close(): void {
-    this.#mediaSubscription?.unsubscribe();
+    this.#handlerSubscription.unsubscribe();
     this.#routeSubscription();
-    this.#playingSubscription?.unsubscribe();
-    this.#durationSubscription?.unsubscribe();
-    this.#errorSubscription?.unsubscribe();
     // The artwork watch stays: the notification keeps following the track in the background.
     super.close();
   }
 
-  #startMediaMirroring(handler: PlayerAudioHandler): void {
-    this.#mediaSubscription?.unsubscribe();
-    this.#mediaSubscription = combineLatest([
+  /** Releases the previous handler's listeners and starts mirroring this one's media and length. */
+  #takeHandler(handler: PlayerAudioHandler): Subscription {
+    this.#handlerSubscription.unsubscribe();
+    const subscription = new Subscription();
+    this.#handlerSubscription = subscription;
+    this.#mediaSubscription = this.#mediaMirror(handler);
+    subscription.add(this.#mediaSubscription);
+    subscription.add(handler.duration.subscribe((d) => this.update({ duration: d ?? 0 })));
+    return subscription;
+  }
+
+  #mediaMirror(handler: PlayerAudioHandler): Subscription {
+    return combineLatest([
       handler.mediaItem,
       this.services.backgroundAudio.position,
       handler.queue,
@@ -249,13 +272,13 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     });
   }
 
-  #startPlayingMirror(handler: PlayerAudioHandler): void {
-    this.#playingSubscription?.unsubscribe();
-    this.#playingSubscription = handler.playbackState
-      .pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
+  /**
+   * Every state's playing flag, repeats included: `play()` shows the wish at once, and the
+   * engine's "not playing" after a failure must still override it (the holder drops repeats).
+   */
+  #playingMirror(handler: PlayerAudioHandler): Subscription {
+    return handler.playbackState
+      .pipe(map((s) => s.playing))
       .subscribe((isPlaying) => this.update({ isPlaying }));
   }
 }

@@ -61,7 +61,7 @@ export class TrackArtwork {
    * watch belongs to, so an update that runs after the page closed still names the right track.
    */
   async update(handler: PlayerAudioHandler): Promise<void> {
-    const item = handler.mediaItemSubject.value;
+    const item = handler.currentMediaItem;
     if (!item) return;
     if (STREAMED_PREFIXES.some((prefix) => item.id.startsWith(prefix))) {
       this.host.update({ artworkStatus: ActivePlayerStatus.imageError });

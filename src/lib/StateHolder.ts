@@ -24,6 +24,11 @@ export class StateHolder<S> {
     return this.#subject.asObservable();
   }
 
+  /** How many listen to it now (to show that an owner let go on close). */
+  get listenerCount(): number {
+    return (this.#subject as unknown as { observers: readonly unknown[] }).observers.length;
+  }
+
   get isClosed(): boolean {
     return this.#closed;
   }

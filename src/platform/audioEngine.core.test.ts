@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioLoadError, type AudioPlaybackError, type AudioSource } from './audioEngine.port';
+import { STALL_TIMEOUT_MS } from './audioEngine.core';
 import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
 
 const sources = (...names: string[]): AudioSource<string>[] =>
@@ -50,11 +51,7 @@ describe('PlaylistAudioEngine', () => {
   it('follows the shuffle order for next and previous', async () => {
     let n = 0;
     const randoms = [0.1, 0.9, 0.5];
-    const engine = new FakeAudioEngine<string>(
-      undefined,
-      () => 0,
-      () => randoms[n++ % 3]!,
-    );
+    const engine = new FakeAudioEngine<string>(undefined, { random: () => randoms[n++ % 3]! });
     await engine.setAudioSources(sources('a', 'b', 'c', 'd'));
     await engine.shuffle();
     await engine.setShuffleModeEnabled(true);
@@ -101,5 +98,99 @@ describe('PlaylistAudioEngine', () => {
     expect(engine.speed).toBe(2);
     await engine.seekToNext();
     expect(engine.media.rate).toBe(2);
+  });
+});
+
+describe('PlaylistAudioEngine on a bad network', () => {
+  const uri = (name: string) => `https://a.test/${name}.mp3`;
+
+  /** Plays item a, then puts item b into the given trouble while it is wanted. */
+  async function troubled(trouble: 'silent host' | 'starved stream') {
+    const engine = await loadedEngine('a', 'b');
+    const errors: AudioPlaybackError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await engine.play();
+    if (trouble === 'silent host') {
+      engine.media.silent.add(uri('b'));
+      await engine.seekToNext();
+    } else {
+      await engine.seekToNext();
+      await settle();
+      engine.media.advance(4_000);
+      engine.media.starve();
+    }
+    await settle();
+    return { engine, errors };
+  }
+
+  it.each(['silent host', 'starved stream'] as const)(
+    'ends a %s that stays quiet for the stall time as a playback error of that item',
+    async (trouble) => {
+      const { engine, errors } = await troubled(trouble);
+      expect(engine.processingState).toBe(trouble === 'silent host' ? 'loading' : 'buffering');
+      engine.clock.advance(STALL_TIMEOUT_MS - 1);
+      expect(errors).toEqual([]);
+      engine.clock.advance(1);
+      expect(errors.map((e) => [e.index, e.code])).toEqual([[1, 'stalled']]);
+      expect([engine.playing, engine.processingState]).toEqual([false, 'idle']);
+      // The download is given up, not left running.
+      expect(engine.media.source).toBeUndefined();
+    },
+  );
+
+  it('waits as long as bytes keep arriving, and never while paused', async () => {
+    const { engine, errors } = await troubled('starved stream');
+    for (let i = 0; i < 6; i++) {
+      engine.clock.advance(STALL_TIMEOUT_MS / 2);
+      engine.media.trickle();
+    }
+    expect(errors).toEqual([]);
+    await engine.pause();
+    engine.clock.advance(STALL_TIMEOUT_MS * 3);
+    expect(errors).toEqual([]);
+    expect(engine.clock.pendingCount).toBe(0);
+  });
+
+  it('rejects a playlist whose first item never answers after the stall time', async () => {
+    const engine = new FakeAudioEngine<string>();
+    engine.media.silent.add(uri('a'));
+    const handed = engine.setAudioSources(sources('a', 'b'));
+    await settle();
+    engine.clock.advance(STALL_TIMEOUT_MS);
+    await expect(handed).rejects.toBeInstanceOf(AudioLoadError);
+  });
+
+  it('retries a failed item from where it failed, its length still known', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.play();
+    engine.media.advance(12_000);
+    engine.media.failPlayback('network error');
+    expect([engine.positionMs, engine.durationMs]).toEqual([12_000, 30_000]);
+
+    const retry = engine.play();
+    // While it loads again the position and length stay where the listener left them.
+    expect([engine.processingState, engine.positionMs, engine.durationMs]).toEqual([
+      'loading',
+      12_000,
+      30_000,
+    ]);
+    await retry;
+    await settle();
+    expect(engine.media.loads).toEqual([uri('a'), uri('a')]);
+    expect([engine.processingState, engine.positionMs, engine.playing]).toEqual([
+      'ready',
+      12_000,
+      true,
+    ]);
+  });
+
+  it('can choose an item without fetching it', async () => {
+    const engine = await loadedEngine('a', 'b', 'c');
+    await engine.setAudioSources(sources('a', 'b', 'c'), { initialIndex: 2, preload: false });
+    expect([engine.currentIndex, engine.processingState]).toEqual([2, 'idle']);
+    expect(engine.media.loads).toEqual([uri('a')]);
+    await engine.play();
+    await settle();
+    expect(engine.media.source?.tag).toBe('c');
   });
 });

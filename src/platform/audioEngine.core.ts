@@ -1,4 +1,6 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { ClockPort, TimerHandle } from './clock.port';
+import { systemClock } from './clock.web';
 import {
   AudioLoadError,
   AudioPlaybackError,
@@ -20,6 +22,8 @@ export interface MediaListener {
   ended(): void;
   error(code: number | string, detail: string): void;
   durationChanged(durationMs: number | undefined): void;
+  /** Bytes arrived or the position moved: the stream is alive. */
+  progress(): void;
 }
 
 /** One output that plays one source at a time (an audio element, or a test double). */
@@ -50,6 +54,19 @@ interface Waiter {
 const MIN_SPEED = 0.25;
 const MAX_SPEED = 2;
 
+/**
+ * How long a wanted item may go without a byte or a moved position before it counts as failed.
+ * Long enough for a phone on a weak cell to ride out a handover or a short tunnel (a few seconds
+ * without data), short enough that a dead host is told while the listener still waits for it.
+ */
+export const STALL_TIMEOUT_MS = 15_000;
+
+export interface EngineOptions {
+  readonly clock?: ClockPort;
+  readonly random?: () => number;
+  readonly stallTimeoutMs?: number;
+}
+
 /** Playlist semantics over one output: order, shuffle, loop, moving on at the end of an item. */
 export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #sources: AudioSource<T>[] = [];
@@ -67,6 +84,11 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #token = 0;
   #waiter: Waiter | undefined;
   #disposed = false;
+  #stallTimer: TimerHandle | undefined;
+  #lastProgressAt = 0;
+  readonly #clock: ClockPort;
+  readonly #random: () => number;
+  readonly #stallTimeoutMs: number;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
   readonly #errors = new Subject<AudioPlaybackError>();
@@ -84,9 +106,11 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
 
   constructor(
     private readonly backend: MediaBackend,
-    private readonly now: () => number = Date.now,
-    private readonly random: () => number = Math.random,
+    options: EngineOptions = {},
   ) {
+    this.#clock = options.clock ?? systemClock;
+    this.#random = options.random ?? Math.random;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
     this.#events = new BehaviorSubject(this.#snapshot());
     this.playbackEvents = this.#events.asObservable();
     this.errors = this.#errors.asObservable();
@@ -107,6 +131,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       durationChanged: (d) => {
         this.#duration = d;
         this.#durationSubject.next(d);
+      },
+      progress: () => {
+        this.#lastProgressAt = this.#clock.nowMs();
       },
     });
   }
@@ -180,6 +207,19 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       return undefined;
     }
     const index = Math.min(Math.max(options.initialIndex ?? 0, 0), this.#sources.length - 1);
+    if (options.preload === false) {
+      this.#token++;
+      this.#cancelStallWatch();
+      this.backend.unload();
+      this.#loaded = false;
+      this.#index = index;
+      this.#duration = undefined;
+      this.#pendingSeekMs = undefined;
+      this.#restPositionMs = Math.max(0, options.initialPositionMs ?? 0);
+      this.#state = 'idle';
+      this.#publishAll();
+      return undefined;
+    }
     return new Promise<number | undefined>((resolve, reject) => {
       const token = this.#token + 1;
       this.#waiter = { token, index, resolve, reject };
@@ -199,7 +239,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       return Promise.resolve();
     }
     if (this.#state === 'idle') {
-      this.#startItem(this.#index, this.#restPositionMs);
+      // The same item again (after a stop or a failure): from where it was, its length still known.
+      this.#startItem(this.#index, this.#restPositionMs, true);
       return Promise.resolve();
     }
     if (this.#state === 'completed') {
@@ -340,6 +381,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     if (this.#disposed) return;
     await this.stop();
     this.#disposed = true;
+    this.#cancelStallWatch();
     this.backend.dispose();
     for (const subject of [
       this.#events,
@@ -378,7 +420,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #permutation(first: number | undefined): number[] {
     const order = this.#sources.map((_, i) => i);
     for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
+      const j = Math.floor(this.#random() * (i + 1));
       [order[i], order[j]] = [order[j], order[i]];
     }
     if (first !== undefined) {
@@ -392,11 +434,12 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
 
   /** Switches the output to an item; when playing, the output is asked to play in this same task. */
-  #startItem(index: number, positionMs: number): void {
+  #startItem(index: number, positionMs: number, sameItem = false): void {
     this.#token++;
+    this.#cancelStallWatch();
     this.#index = index;
     this.#loaded = false;
-    this.#duration = undefined;
+    if (!sameItem) this.#duration = undefined;
     this.#pendingSeekMs = positionMs > 0 ? positionMs : undefined;
     this.#restPositionMs = 0;
     this.#state = 'loading';
@@ -469,9 +512,17 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #onError(code: number | string, detail: string): void {
     const index = this.#index;
     const waiter = this.#waiter;
+    // Kept so that a new play() retries the item from where it failed.
+    const failedAtMs = this.positionMs;
+    const loading = waiter !== undefined && waiter.token === this.#token;
+    this.#token++;
+    this.#cancelStallWatch();
+    this.backend.unload();
     this.#loaded = false;
+    this.#pendingSeekMs = undefined;
+    this.#restPositionMs = failedAtMs;
     this.#state = 'idle';
-    if (waiter && waiter.token === this.#token && index !== undefined) {
+    if (loading && index !== undefined) {
       this.#waiter = undefined;
       this.#emitEvent();
       waiter.reject(new AudioLoadError(index, this.#sources[index]?.uri ?? '', detail));
@@ -481,6 +532,41 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#playingSubject.next(false);
     this.#emitEvent();
     this.#errors.next(new AudioPlaybackError(index, code, detail));
+  }
+
+  /**
+   * While the listener waits for an item (it is wanted and loading or buffering), a timer checks
+   * that bytes keep arriving; an item that goes silent fails like any other broken source.
+   */
+  #watchStall(): void {
+    const waiting =
+      (this.#state === 'loading' || this.#state === 'buffering') &&
+      (this.#playing || this.#waiter?.token === this.#token);
+    if (!waiting) {
+      this.#cancelStallWatch();
+      return;
+    }
+    if (this.#stallTimer) return;
+    this.#lastProgressAt = this.#clock.nowMs();
+    this.#armStallTimer(this.#stallTimeoutMs);
+  }
+
+  #armStallTimer(delayMs: number): void {
+    this.#stallTimer = this.#clock.startTimer(delayMs, () => {
+      this.#stallTimer = undefined;
+      const quietMs = this.#clock.nowMs() - this.#lastProgressAt;
+      if (quietMs < this.#stallTimeoutMs) {
+        this.#armStallTimer(this.#stallTimeoutMs - quietMs);
+        return;
+      }
+      const seconds = Math.round(this.#stallTimeoutMs / 1000);
+      this.#onError('stalled', `No data arrived for ${seconds} s`);
+    });
+  }
+
+  #cancelStallWatch(): void {
+    this.#stallTimer?.cancel();
+    this.#stallTimer = undefined;
   }
 
   #setState(state: ProcessingState): void {
@@ -493,7 +579,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     return {
       processingState: this.#state,
       updatePositionMs: this.positionMs,
-      updateTime: this.now(),
+      updateTime: this.#clock.nowMs(),
       bufferedPositionMs: this.bufferedPositionMs,
       ...(this.#duration !== undefined ? { durationMs: this.#duration } : {}),
       ...(this.#index !== undefined ? { currentIndex: this.#index } : {}),
@@ -501,7 +587,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
 
   #emitEvent(): void {
-    if (!this.#disposed) this.#events.next(this.#snapshot());
+    if (this.#disposed) return;
+    this.#watchStall();
+    this.#events.next(this.#snapshot());
   }
 
   #emitSequence(): void {

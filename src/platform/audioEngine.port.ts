@@ -60,6 +60,8 @@ export class AudioPlaybackError extends Error {
 export interface SetSourcesOptions {
   readonly initialIndex?: number;
   readonly initialPositionMs?: number;
+  /** False: the item is only chosen (idle, nothing fetched); `play()` loads it. Default true. */
+  readonly preload?: boolean;
 }
 
 /**

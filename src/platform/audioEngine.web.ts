@@ -1,5 +1,6 @@
 import type { AudioEnginePort, AudioSource } from './audioEngine.port';
 import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from './audioEngine.core';
+import type { ClockPort } from './clock.port';
 
 import type * as HlsNamespace from 'hls.js';
 import type * as DashNamespace from 'dashjs';
@@ -46,6 +47,8 @@ export class AudioElementBackend implements MediaBackend {
       this.#listener?.canPlay();
     });
     on('waiting', () => this.#listener?.waiting());
+    on('progress', () => this.#listener?.progress());
+    on('timeupdate', () => this.#listener?.progress());
     on('playing', () => this.#listener?.playing());
     on('ended', () => {
       // The engine asks again when it moves on; a later seek must not restart the end by itself.
@@ -188,6 +191,6 @@ function describe(event: unknown): string {
 }
 
 /** An engine over one audio element, with hls.js and dash.js loaded only when a playlist needs them. */
-export function createWebAudioEngine<T>(): AudioEnginePort<T> {
-  return new PlaylistAudioEngine<T>(new AudioElementBackend());
+export function createWebAudioEngine<T>(clock: ClockPort): AudioEnginePort<T> {
+  return new PlaylistAudioEngine<T>(new AudioElementBackend(), { clock });
 }

@@ -133,11 +133,14 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     state: ServicePlaybackState,
     durationMs: number | undefined,
   ): void {
-    session.playbackState = state.playing
-      ? 'playing'
-      : state.processingState === 'idle'
-        ? 'none'
-        : 'paused';
+    // Only sound that moves is "playing": while the stream loads or refills, the lock screen
+    // holds its position instead of running ahead, and after a failure it offers Play.
+    session.playbackState =
+      state.playing && state.processingState === 'ready'
+        ? 'playing'
+        : state.processingState === 'idle'
+          ? 'none'
+          : 'paused';
     if (durationMs === undefined || durationMs <= 0 || !session.setPositionState) return;
     const duration = durationMs / 1000;
     try {

@@ -99,7 +99,7 @@ export function createPlatform(): Platform {
       permissions: nativePermissions,
       urlLauncher: nativeUrlLauncher,
       webView,
-      createAudioEngine: createWebAudioEngine,
+      createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
       backgroundAudio: createNativeBackgroundAudio(),
       workers: new ModuleWorkerRunner(),
     };
@@ -125,7 +125,7 @@ export function createPlatform(): Platform {
     permissions: browserPermissions,
     urlLauncher: browserUrlLauncher(),
     webView,
-    createAudioEngine: createWebAudioEngine,
+    createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),
   };

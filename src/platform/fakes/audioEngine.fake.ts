@@ -1,5 +1,11 @@
 import type { AudioSource } from '../audioEngine.port';
-import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from '../audioEngine.core';
+import {
+  PlaylistAudioEngine,
+  type EngineOptions,
+  type MediaBackend,
+  type MediaListener,
+} from '../audioEngine.core';
+import { FakeClock } from './clock.fake';
 
 /**
  * An output without sound: keeps the loaded source, a position and a rate; loads finish on the
@@ -8,6 +14,8 @@ import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from '../a
 export class FakeMediaBackend implements MediaBackend {
   /** Addresses whose load fails. */
   readonly unloadable = new Set<string>();
+  /** Addresses whose load never finishes (a host that does not answer). */
+  readonly silent = new Set<string>();
   /** Item durations by address; others last `defaultDurationMs`. */
   readonly durations = new Map<string, number>();
   defaultDurationMs = 30_000;
@@ -43,6 +51,7 @@ export class FakeMediaBackend implements MediaBackend {
     this.loads.push(source.uri);
     queueMicrotask(() => {
       if (generation !== this.#generation) return;
+      if (this.silent.has(source.uri)) return;
       if (this.unloadable.has(source.uri)) {
         this.outputPlaying = false;
         this.#listener?.error(4, `Cannot load ${source.uri}`);
@@ -126,6 +135,17 @@ export class FakeMediaBackend implements MediaBackend {
     this.advance(this.#duration() - this.#timeMs + 1);
   }
 
+  /** The output ran out of data: it waits, and time no longer moves it. */
+  starve(): void {
+    this.outputPlaying = false;
+    this.#listener?.waiting();
+  }
+
+  /** Some bytes arrived. */
+  trickle(): void {
+    this.#listener?.progress();
+  }
+
   /** A failure of the loaded item while it plays. */
   failPlayback(detail = 'decode error'): void {
     this.outputPlaying = false;
@@ -137,14 +157,17 @@ export class FakeMediaBackend implements MediaBackend {
   }
 }
 
-/** The real playlist logic over the silent output above. */
+/** The real playlist logic over the silent output above, on a clock the test moves. */
 export class FakeAudioEngine<T = unknown> extends PlaylistAudioEngine<T> {
+  readonly clock: FakeClock;
+
   constructor(
     readonly media = new FakeMediaBackend(),
-    now: () => number = () => 0,
-    random: () => number = Math.random,
+    options: EngineOptions & { readonly clock?: FakeClock } = {},
   ) {
-    super(media, now, random);
+    const clock = options.clock ?? new FakeClock(0);
+    super(media, { ...options, clock });
+    this.clock = clock;
   }
 }
 

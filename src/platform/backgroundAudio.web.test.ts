@@ -1,0 +1,69 @@
+import { BehaviorSubject, NEVER, of } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type BackgroundAudioHandler,
+  type ServicePlaybackState,
+} from './backgroundAudio.port';
+import { MediaSessionAudioService } from './backgroundAudio.web';
+
+/** The parts of the browser's media session the service writes, kept for the test to read. */
+class RecordingSession {
+  playbackState: MediaSessionPlaybackState = 'none';
+  metadata: MediaMetadata | null = null;
+  readonly positions: MediaPositionState[] = [];
+  setActionHandler(): void {}
+  setPositionState(state: MediaPositionState): void {
+    this.positions.push(state);
+  }
+}
+
+const idle = () => Promise.resolve();
+
+function handlerWith(state: BehaviorSubject<ServicePlaybackState>): BackgroundAudioHandler {
+  return {
+    playbackState: state,
+    queue: of([]),
+    mediaItem: NEVER,
+    duration: of(60_000),
+    play: idle,
+    pause: idle,
+    stop: idle,
+    seek: idle,
+    skipToNext: idle,
+    skipToPrevious: idle,
+    fastForward: idle,
+    rewind: idle,
+  };
+}
+
+describe('MediaSessionAudioService', () => {
+  it.each([
+    ['ready', true, 'playing'],
+    ['loading', true, 'paused'],
+    ['buffering', true, 'paused'],
+    ['ready', false, 'paused'],
+    ['error', false, 'paused'],
+    ['idle', false, 'none'],
+  ] as const)(
+    'shows %s with playing=%s as %s, the position held unless sound moves',
+    async (processingState, playing, shown) => {
+      const session = new RecordingSession();
+      let now = 1_000;
+      const service = new MediaSessionAudioService(session as unknown as MediaSession, () => now);
+      const state = new BehaviorSubject<ServicePlaybackState>({
+        ...DEFAULT_PLAYBACK_STATE,
+        processingState,
+        playing,
+        updatePositionMs: 20_000,
+        updateTime: 1_000,
+      });
+      await service.init(() => handlerWith(state), {} as never);
+      now = 6_000;
+      state.next({ ...state.value });
+      expect(session.playbackState).toBe(shown);
+      const position = session.positions.at(-1)?.position;
+      expect(position).toBe(shown === 'playing' ? 25 : 20);
+    },
+  );
+});
