@@ -1,14 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PlayerPage } from './pages/PlayerPage';
+import { pressMediaAction, recordMediaSession } from './pages/MediaSession';
 
 test.use({ appConfig: 'audio-tones', openApp: false });
-
-declare global {
-  interface Window {
-    mediaHandlers?: Record<string, MediaSessionActionHandler | null>;
-  }
-}
 
 /** What the lock screen would show, read from the page's media session. */
 function sessionMetadata(player: PlayerPage) {
@@ -18,28 +12,12 @@ function sessionMetadata(player: PlayerPage) {
   });
 }
 
-/** Nothing outside the page can press the session's buttons: record the handlers to call them. */
-function recordMediaHandlers(page: Page) {
-  return page.addInitScript(() => {
-    window.mediaHandlers = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      window.mediaHandlers![action] = handler;
-      original(action, handler);
-    };
-  });
-}
-
 function press(player: PlayerPage, action: string, details: Record<string, unknown> = {}) {
-  return player.page.evaluate(
-    ([name, extra]) =>
-      window.mediaHandlers?.[name]?.({ action: name, ...extra } as MediaSessionActionDetails),
-    [action, details] as const,
-  );
+  return pressMediaAction(player.page, action, details);
 }
 
 test('the media session follows the track and its controls drive the player', async ({ app }) => {
-  await recordMediaHandlers(app.page);
+  await recordMediaSession(app.page);
   await app.open();
   const player = new PlayerPage(app);
   await player.open();
@@ -92,7 +70,7 @@ test('the media session follows the track and its controls drive the player', as
 });
 
 test('a playback started again after a stop shows its own repeat mode', async ({ app }) => {
-  await recordMediaHandlers(app.page);
+  await recordMediaSession(app.page);
   await app.open();
   const player = new PlayerPage(app);
   await player.open();

@@ -15,6 +15,7 @@ export const hosts = {
   site: 'https://site.test/',
   analytics: 'https://analytics.test/',
   sink: 'sink.test',
+  faults: 'https://faults.test/',
 } as const;
 
 export const sinkPublicKey = '0123456789abcdef0123456789abcdef';
@@ -69,9 +70,13 @@ function action(id: string, codePoint: string, label: string, pushRoute: string)
 type Track = PageOf<'audioPlayer'>['config']['catalogue'][number];
 
 function audioTrack(file: string, title: string, artist?: string): Track {
+  return addressTrack(`${hosts.audio}${file}`, title, artist);
+}
+
+function addressTrack(url: string, title: string, artist?: string): Track {
   return {
     sourceType: 'network',
-    url: `${hosts.audio}${file}`,
+    url,
     info: artist ? { title, artist } : { title },
   } as Track;
 }
@@ -153,7 +158,42 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
       audioTrack('corrupt.mp3', 'Corrupt'),
     ];
   },
+  // A working but slow tone, then a track for each way the network fails (faults.test, e2e/server/hosts).
+  'audio-faults': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      // Slow to answer, so that the first Play has a visible wait.
+      addressTrack(`${hosts.faults}tone-a.mp3?delay=1500`, 'Tone A'),
+      ...faultTracks,
+    ];
+  },
+  // Nothing reachable among the first six tracks (all the recovery tries); a working seventh.
+  'audio-offline': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      addressTrack('https://127.0.0.1:1/first.mp3', 'Refused'),
+      addressTrack('https://offline.invalid/second.mp3', 'Unknown host'),
+      addressTrack(`${hosts.faults}missing.mp3`, 'Missing'),
+      addressTrack(`${hosts.faults}not-audio.mp3`, 'Not audio'),
+      addressTrack(`${hosts.faults}tone-b.mp3?cut=0&then=503`, 'Unavailable'),
+      addressTrack('https://offline.invalid/sixth.mp3', 'Unknown host 2'),
+      audioTrack('tone-c.mp3', 'Tone C'),
+    ];
+  },
 };
+
+/** Cut points fall about a third into the 10-second tone; titles name the fault. */
+export const faultTracks: readonly Track[] = [
+  addressTrack(`${hosts.faults}tone-b.mp3?cut=50000&then=drop`, 'Cut then dropped'),
+  addressTrack(`${hosts.faults}tone-b.mp3?cut=50000&then=hang`, 'Cut then silent'),
+  addressTrack(`${hosts.faults}tone-b.mp3?cut=50000&then=503`, 'Cut then 503'),
+  addressTrack(`${hosts.faults}tone-b.mp3?hang=1`, 'Never answers'),
+  addressTrack('https://127.0.0.1:1/tone-b.mp3', 'Connection refused'),
+  addressTrack('https://offline.invalid/tone-b.mp3', 'Unknown host'),
+  addressTrack(`${hosts.faults}missing.mp3`, 'Missing'),
+  addressTrack(`${hosts.faults}not-audio.mp3`, 'Not audio'),
+  addressTrack(`${hosts.faults}tone-b.mp3?range=no&cut=50000&then=drop`, 'No ranges, cut'),
+];
 
 export function e2eConfigurations(): Record<string, ConfigDocument> {
   return Object.fromEntries(

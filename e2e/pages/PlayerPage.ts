@@ -60,6 +60,10 @@ export class PlayerPage {
   get sleepTimer(): Locator {
     return this.top.getByRole('button', { name: /Sleep timer| sec$/ });
   }
+  /** The progress ring around Play/Pause; `data-busy` while it spins. */
+  get ring(): Locator {
+    return this.top.getByTestId('play-ring');
+  }
   get seekBar(): Locator {
     return this.top.getByRole('slider', { name: 'Seek' });
   }

@@ -5,6 +5,7 @@ import { audioHost } from './audio';
 import { siteHost } from './site';
 import { analyticsHost } from './analytics';
 import { sinkHost } from './sink';
+import { faultsHost } from './faults';
 
 export const hosts: readonly TestHost[] = [
   appHost,
@@ -12,5 +13,6 @@ export const hosts: readonly TestHost[] = [
   siteHost,
   analyticsHost,
   sinkHost,
+  faultsHost,
   // one line per host, above this one
 ];
