@@ -220,16 +220,25 @@ test.describe('app bar', () => {
   }
 });
 
-/** A finger moving right from `x0` to `x1` at height `y`, as the touch screen reports it. */
-async function swipeRight(page: Page, x0: number, x1: number, y: number): Promise<void> {
+/** A finger moving from `from` by `by` in 8 steps, as the touch screen reports it. */
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 8; i++) {
-    const x = x0 + ((x1 - x0) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const point = { x: from.x + (by.dx * i) / 8, y: from.y + (by.dy * i) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A finger moving right from `x0` to `x1` at height `y`. */
+function swipeRight(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  return swipe(page, { x: x0, y }, { dx: x1 - x0, dy: 0 });
 }
 
 for (const viewport of [
@@ -246,12 +255,30 @@ for (const viewport of [
       await expect(drawer).toBeVisible();
       expect(app.page.url()).toBe(app.url);
       // The drawer opens at the app's edge, over the app, however wide the window.
+      await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(root.x, 0);
       const box = (await drawer.boundingBox())!;
-      expect(Math.abs(box.x - root.x)).toBeLessThan(1);
       expect(box.x + box.width).toBeLessThanOrEqual(root.x + root.width);
       await app.page.goBack();
       await expect(drawer).toBeHidden();
       expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+    });
+
+    test('a tap in the edge strip reaches the tile under it', async ({ app }) => {
+      const root = (await app.page.locator('.app-root').boundingBox())!;
+      const tile = app.page.getByRole('button', { name: 'Audio player' });
+      const box = (await tile.boundingBox())!;
+      await app.page.touchscreen.tap(root.x + 10, box.y + box.height / 2);
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+    });
+
+    test('a vertical scroll in the edge strip scrolls the dashboard and opens no drawer', async ({
+      app,
+    }) => {
+      const root = (await app.page.locator('.app-root').boundingBox())!;
+      await swipe(app.page, { x: root.x + 10, y: 600 }, { dx: 0, dy: -300 });
+      const main = app.page.locator('[data-storage-key="dashboard"]');
+      await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+      await expect(app.page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
     });
 
     test('app bars are 56 pixels tall, their leading button inside the app', async ({ app }) => {

@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
+import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
 import { imageBackground } from './configImage';
@@ -60,50 +60,73 @@ export function AppDrawer({ open, onOpen, onDismiss, container }: AppDrawerProps
           <DrawerBody drawer={config.drawer} />
         </DrawerCloserProvider>
       </SwipeableDrawer>
-      {!open && <EdgeSwipeArea onOpen={onOpen} />}
     </ThemeProvider>
   );
 }
 
 const EDGE_WIDTH = 20;
-/** How far a finger moves along the edge before the drawer opens. */
+/** How far a finger moves before its direction is decided. */
+const DIRECTION_SLOP = 10;
+/** How far a finger moves away from the edge before the drawer opens. */
 const EDGE_SWIPE_DISTANCE = 30;
 
-/** A strip at the page's leading edge, below the app bar: a swipe from it opens the drawer. */
-function EdgeSwipeArea({ onOpen }: { onOpen: () => void }) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return (
-    <Box
-      aria-hidden
-      data-edge-swipe
-      onTouchStart={(e) => {
-        const touch = e.touches[0];
-        start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-      }}
-      onTouchMove={(e) => {
+type PointerHandler = (event: ReactPointerEvent<HTMLElement>) => void;
+
+/**
+ * The drawer's edge swipe, watched on the page's frame without standing in the way: a finger that
+ * comes down in the strip along the frame's leading edge opens the drawer only once it moves
+ * mostly away from the edge. Taps and vertical scrolls in the strip are the page's.
+ *
+ * The frame leaves sideways moves to the app (`touch-action: pan-y`): a sideways pan the browser
+ * took would deliver the moves late or cancel them.
+ */
+export function useEdgeSwipe(
+  enabled: boolean,
+  onOpen: () => void,
+): {
+  readonly onPointerDownCapture: PointerHandler;
+  readonly onPointerMoveCapture: PointerHandler;
+  readonly onPointerUpCapture: PointerHandler;
+  readonly onPointerCancelCapture: PointerHandler;
+  readonly style: { readonly touchAction: string } | undefined;
+} {
+  const start = useRef<{ id: number; x: number; y: number; rtl: boolean } | null>(null);
+  return useMemo(() => {
+    const end: PointerHandler = (event) => {
+      if (start.current?.id === event.pointerId) start.current = null;
+    };
+    return {
+      onPointerDownCapture: (event) => {
+        start.current = null;
+        if (!enabled || event.pointerType !== 'touch' || !event.isPrimary) return;
+        const frame = event.currentTarget.getBoundingClientRect();
+        const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+        const fromEdge = rtl ? frame.right - event.clientX : event.clientX - frame.left;
+        if (fromEdge >= 0 && fromEdge < EDGE_WIDTH) {
+          start.current = { id: event.pointerId, x: event.clientX, y: event.clientY, rtl };
+        }
+      },
+      onPointerMoveCapture: (event) => {
         const from = start.current;
-        const touch = e.touches[0];
-        if (!from || !touch) return;
-        const dx = touch.clientX - from.x;
-        if (dx > EDGE_SWIPE_DISTANCE && dx > Math.abs(touch.clientY - from.y)) {
+        if (!from || from.id !== event.pointerId) return;
+        const away = (event.clientX - from.x) * (from.rtl ? -1 : 1);
+        const along = Math.abs(event.clientY - from.y);
+        if (Math.max(Math.abs(away), along) < DIRECTION_SLOP) return;
+        if (along >= Math.abs(away) || away < 0) {
+          // A scroll or a move towards the edge: the page's, for the rest of this touch.
+          start.current = null;
+          return;
+        }
+        if (away > EDGE_SWIPE_DISTANCE) {
           start.current = null;
           onOpen();
         }
-      }}
-      onTouchEnd={() => (start.current = null)}
-      onTouchCancel={() => (start.current = null)}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        top: 'calc(56px + env(safe-area-inset-top, 0px))',
-        bottom: 0,
-        width: EDGE_WIDTH,
-        zIndex: 'drawer',
-        // The browser's own edge gestures (history back) must not take the swipe.
-        touchAction: 'none',
-      }}
-    />
-  );
+      },
+      onPointerUpCapture: end,
+      onPointerCancelCapture: end,
+      style: enabled ? { touchAction: 'pan-y pinch-zoom' } : undefined,
+    };
+  }, [enabled, onOpen]);
 }
 
 function DrawerHeader({ drawer }: { drawer: DrawerConfig }) {

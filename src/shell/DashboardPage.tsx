@@ -120,7 +120,14 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
           component="main"
           data-storage-key="dashboard"
           onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            // It scrolls only up and down; a sideways move is left to the drawer's edge swipe.
+            touchAction: 'pan-y pinch-zoom',
+          }}
         >
           <PageAppBar
             config={config}

@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
-import { AppDrawer } from './AppDrawer';
+import { AppDrawer, useEdgeSwipe } from './AppDrawer';
 import { imageBackground } from './configImage';
 import { useIsTopRoute, useOverlayEntry } from './Navigator';
 import { useShellServices } from './ShellServices';
@@ -59,6 +59,11 @@ export function PageFrame({
   const drawer = useDrawer();
   const frame = useRef<HTMLDivElement>(null);
   const frameElement = useCallback(() => frame.current, []);
+  // Watched while the drawer is closed; sideways touch moves stay the app's on a page with a drawer.
+  const { style: edgeSwipeStyle, ...edgeSwipe } = useEdgeSwipe(
+    hasDrawer && !drawer.open,
+    drawer.openDrawer,
+  );
   // A page drawn again when it comes back to the top gives its banner slot another chance to
   // fill (the ad SDK may have become ready meanwhile).
   useIsTopRoute();
@@ -69,6 +74,8 @@ export function PageFrame({
       <Box
         ref={frame}
         className="page-frame"
+        {...edgeSwipe}
+        style={edgeSwipeStyle}
         sx={{
           position: 'absolute',
           inset: 0,
