@@ -38,6 +38,7 @@ import type { UrlLauncherPort } from './urlLauncher.port';
 import { nativeUrlLauncher } from './urlLauncher.native';
 import { browserUrlLauncher } from './urlLauncher.web';
 import type { WebViewPort } from './webView.port';
+import { nativeWebView } from './webView.native';
 import { iframeWebView } from './webView.web';
 import type { AudioEnginePort } from './audioEngine.port';
 import { createWebAudioEngine } from './audioEngine.web';
@@ -78,8 +79,6 @@ export function createPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
   const isAndroid = Capacitor.getPlatform() === 'android';
   const assets = bundleAssets();
-  // The app itself runs in the platform's web view, so pages are shown in a frame everywhere.
-  const webView = iframeWebView({ assetUrl: (key) => assets.url(key) });
   if (isNative) {
     return {
       isNative,
@@ -98,7 +97,8 @@ export function createPlatform(): Platform {
       files: nativeFiles,
       permissions: nativePermissions,
       urlLauncher: nativeUrlLauncher,
-      webView,
+      // A native view over the page, where every navigation reaches the link policy.
+      webView: nativeWebView,
       createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
       backgroundAudio: createNativeBackgroundAudio(),
       workers: new ModuleWorkerRunner(),
@@ -124,7 +124,7 @@ export function createPlatform(): Platform {
     files: new MemoryFiles(),
     permissions: browserPermissions,
     urlLauncher: browserUrlLauncher(),
-    webView,
+    webView: iframeWebView({ assetUrl: (key) => assets.url(key) }),
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),

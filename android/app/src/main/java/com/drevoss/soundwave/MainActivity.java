@@ -3,6 +3,7 @@ package com.drevoss.soundwave;
 import android.os.Bundle;
 import app.audioplayer.plugins.BackgroundAudioPlugin;
 import app.audioplayer.plugins.MethodChannelPlugin;
+import app.audioplayer.plugins.NativeWebViewPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -12,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are not found by the CLI's scan and are registered before the bridge starts.
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(BackgroundAudioPlugin.class);
+        registerPlugin(NativeWebViewPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
