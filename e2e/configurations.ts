@@ -118,6 +118,17 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
     pageOf(doc, 'website').config.url = 'https://app.test/web-local/demo-site/links.html';
     doc.interstitialAdUnits = [];
   },
+  // The website page starts on an address of the app's origin outside the app's own documents;
+  // the tests put what it serves there (hostile pages, redirects).
+  'web-hostile': (doc) => {
+    pageOf(doc, 'website').config.url = 'https://app.test/web-hostile/hostile/start';
+    doc.interstitialAdUnits = [];
+  },
+  // The website page starts on an http: address, blocked as mixed content in the https app.
+  'web-http': (doc) => {
+    pageOf(doc, 'website').config.url = 'http://site.test/index.html';
+    doc.interstitialAdUnits = [];
+  },
   // The audio page's app bar is half transparent (drawn flat) ...
   translucent: (doc) => {
     audioAppBar(doc).background = '0x80206150';

@@ -44,7 +44,9 @@ test.describe('link policy of a site of the app’s own origin', () => {
 
   // Kept last in its test: once a frame has handed an address to the system, Playwright no longer
   // delivers clicks into it (a click from the page's own script still navigates).
-  test('SELVANEV3:// is not an in-app link: it is left to the web view', async ({ app }) => {
+  test('SELVANEV3:// is neither an in-app link nor a web address: nothing loads', async ({
+    app,
+  }) => {
     const website = new WebsitePage(app);
     await website.open();
     await website.site.getByRole('link', { name: /^SELVANEV3:\/\/about/ }).click();

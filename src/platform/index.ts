@@ -75,6 +75,13 @@ export interface Platform {
   readonly workers: WorkerRunnerPort;
 }
 
+/** The app's own documents, bundled beside index.html: its two error pages and the demo site. */
+const APP_PAGE_PATHS = [
+  'assets/frond_sys_selvane_error_page.html',
+  'assets/error_page.html',
+  'demo-site/',
+] as const;
+
 export function createPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
   const isAndroid = Capacitor.getPlatform() === 'android';
@@ -124,7 +131,7 @@ export function createPlatform(): Platform {
     files: new MemoryFiles(),
     permissions: browserPermissions,
     urlLauncher: browserUrlLauncher(),
-    webView: iframeWebView({ assetUrl: (key) => assets.url(key) }),
+    webView: iframeWebView({ assetUrl: (key) => assets.url(key), appPagePaths: APP_PAGE_PATHS }),
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),

@@ -25,8 +25,14 @@ export interface FrameWebViewOptions {
   readonly assetUrl: (key: string) => string;
   /** Resolves true when the address gives any HTTP answer at all, false when nothing answers. */
   readonly probe?: (url: string) => Promise<boolean>;
-  /** Base for relative addresses and the origin whose documents the adapter can see into. */
+  /** Base for relative addresses and of the app's own documents. */
   readonly baseUrl?: string;
+  /**
+   * The app's own documents, as paths relative to the base (a path ending in "/" holds a whole
+   * folder). Only these are framed same-origin, so only their navigations can be seen and asked;
+   * every other address, of the app's origin or not, gets the strict sandbox.
+   */
+  readonly appPagePaths?: readonly string[];
 }
 
 /**
@@ -43,18 +49,49 @@ export async function probeReachable(url: string): Promise<boolean> {
 }
 
 /**
- * No top navigation and no access to the app for cross-origin content; popups leave the sandbox
- * so that sites opened in a new window work as they would in the browser.
+ * No top navigation and an opaque origin: the document cannot reach the app, nor remove its own
+ * sandbox, whatever address it has. Popups leave the sandbox so that sites opened in a new window
+ * work as they would in the browser.
  */
-const SANDBOX_WITH_SCRIPTS =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-const SANDBOX_WITHOUT_SCRIPTS =
-  'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const STRICT_SANDBOX = 'allow-forms allow-popups allow-popups-to-escape-sandbox';
+/** For the app's own documents only: the adapter must see into them to ask and keep history. */
+const SAME_ORIGIN = 'allow-same-origin';
+
+/** Only web addresses load in a view; other schemes run code or leave the app. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/**
+ * An http: page framed by an https: app is blocked as mixed content, with nothing reported to the
+ * embedder; loopback hosts are exempt in Chromium.
+ */
+export function isBlockedAsMixedContent(url: string, appUrl: string): boolean {
+  try {
+    const target = new URL(url);
+    if (new URL(appUrl).protocol !== 'https:' || target.protocol !== 'http:') return false;
+    const host = target.hostname;
+    return !(
+      host === 'localhost' ||
+      host.endsWith('.localhost') ||
+      host === '[::1]' ||
+      /^127\.\d+\.\d+\.\d+$/.test(host)
+    );
+  } catch {
+    return false;
+  }
+}
 
 /** How long the frame may take to show its own error document before the app's replaces it. */
 const FRAME_ERROR_GRACE_MS = 3000;
 
 const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/** Where a link or form would go: its text as written and the address it resolves to. */
+interface Written {
+  readonly raw: string;
+  readonly resolved: string;
+}
 
 interface Pending {
   readonly id: number;
@@ -73,6 +110,9 @@ interface Pending {
 class FrameWebView implements WebViewController, WebViewInstance {
   readonly #frame: HTMLIFrameElement;
   readonly #origin: string;
+  readonly #appPages: readonly string[];
+  readonly #strictSandbox: string;
+  readonly #sandboxGuard: MutationObserver;
   /** Per document: the frame's window object stays the same across its navigations. */
   readonly #hooked = new WeakSet<Document>();
   readonly #failed = new Set<number>();
@@ -83,7 +123,7 @@ class FrameWebView implements WebViewController, WebViewInstance {
   #seq = 0;
   #approved: string | null = null;
   /** The address as the document wrote it, for the navigation a click or submit starts. */
-  #written: { readonly resolved: string; readonly raw: string } | null = null;
+  #written: Written | null = null;
   #created = false;
   #disposed = false;
 
@@ -94,11 +134,12 @@ class FrameWebView implements WebViewController, WebViewInstance {
     private readonly options: FrameWebViewOptions,
   ) {
     this.#origin = new URL(this.#base()).origin;
+    this.#appPages = (options.appPagePaths ?? []).map((p) => this.#resolve(p));
+    this.#strictSandbox = settings.javaScriptEnabled
+      ? `allow-scripts ${STRICT_SANDBOX}`
+      : STRICT_SANDBOX;
     const frame = container.ownerDocument.createElement('iframe');
-    frame.setAttribute(
-      'sandbox',
-      settings.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS,
-    );
+    frame.setAttribute('sandbox', this.#strictSandbox);
     frame.setAttribute(
       'allow',
       settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'autoplay; fullscreen',
@@ -109,11 +150,34 @@ class FrameWebView implements WebViewController, WebViewInstance {
     container.appendChild(frame);
     frame.addEventListener('load', this.#onLoad);
     this.#frame = frame;
+    // Only the adapter changes the sandbox; anything else that does is undone.
+    this.#sandboxGuard = new MutationObserver(() => {
+      if (!this.#sandboxIsOurs()) frame.setAttribute('sandbox', this.#strictSandbox);
+    });
+    this.#sandboxGuard.observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
     this.#navigate(settings.initialUrl);
+  }
+
+  #sandboxIsOurs(): boolean {
+    const value = this.#frame.getAttribute('sandbox');
+    return value === this.#strictSandbox || value === `${this.#strictSandbox} ${SAME_ORIGIN}`;
+  }
+
+  /**
+   * A frame's sandbox is taken when a navigation starts, so the loosened one serves only the
+   * navigation the adapter starts to an app page; at rest the frame holds the strict one, and any
+   * navigation a document starts on its own gets no same-origin access.
+   */
+  #setSandbox(sameOrigin: boolean): void {
+    this.#frame.setAttribute(
+      'sandbox',
+      sameOrigin ? `${this.#strictSandbox} ${SAME_ORIGIN}` : this.#strictSandbox,
+    );
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#sandboxGuard.disconnect();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
   }
@@ -164,6 +228,14 @@ class FrameWebView implements WebViewController, WebViewInstance {
     }
   }
 
+  /** One of the app's own documents, under its fixed paths (query and fragment aside). */
+  #isAppPage(url: string | undefined): boolean {
+    if (url === undefined || !this.#isOwnOrigin(url)) return false;
+    const u = new URL(url);
+    const path = u.origin + u.pathname;
+    return this.#appPages.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
+  }
+
   /** The frame's window when its document is one the adapter may see into. */
   #readableWindow(): Window | null {
     const win = this.#frame.contentWindow;
@@ -184,29 +256,45 @@ class FrameWebView implements WebViewController, WebViewInstance {
       ...(target === undefined ? {} : { target }),
     };
     this.#pending = pending;
+    if (!isWebAddress(resolved)) {
+      this.#fail(pending, `Not a web address: ${resolved}`);
+      return;
+    }
+    if (isBlockedAsMixedContent(resolved, this.#base())) {
+      this.#fail(pending, `Blocked as mixed content: ${resolved}`);
+      return;
+    }
     const win = this.#frame.contentWindow;
     if (!win) return;
     const readable = this.#readableWindow();
     const before = readable?.document;
+    const appPage = this.#isAppPage(resolved);
     this.#approved = resolved;
+    this.#setSandbox(appPage);
     try {
       if (formData && readable) submitPost(readable, resolved, formData);
       else win.location.replace(resolved);
     } catch (error) {
+      this.#approved = null;
+      this.#setSandbox(false);
       this.#fail(pending, String(error));
       return;
-    } finally {
-      // The frame's navigate event runs inside the call: the approval is for this one only.
+    }
+    if (!formData) {
+      // The frame's navigate event runs inside the call: the approval is for this one only. A
+      // submitted form navigates later and keeps its approval until that navigation or a load.
       this.#approved = null;
+      this.#setSandbox(false);
     }
     // A move within the same document (a fragment) loads nothing and is done at once.
     const after = this.#readableWindow();
     if (before && after?.document === before && after.location.href === resolved) {
       this.#approved = null;
+      this.#setSandbox(false);
       this.#commit(pending, resolved);
       return;
     }
-    if (/^https?:/.test(resolved) && !this.#isOwnOrigin(resolved)) {
+    if (!appPage) {
       const probe = this.options.probe ?? probeReachable;
       void probe(resolved).then((reachable) => {
         if (!reachable) this.#unreachable(pending);
@@ -259,10 +347,18 @@ class FrameWebView implements WebViewController, WebViewInstance {
 
   readonly #onLoad = (): void => {
     if (this.#disposed) return;
+    this.#setSandbox(false);
     const win = this.#readableWindow();
     let href: string | undefined;
     if (win) {
       href = win.location.href;
+      if (href !== 'about:blank' && !this.#isAppPage(href)) {
+        // Only app pages may be seen into; anything else that came in with their sandbox (a
+        // redirect from an app page's address) is loaded again under the strict one.
+        this.#approved = null;
+        win.location.replace(href);
+        return;
+      }
       this.#hook(win);
     }
     const pending = this.#pending;
@@ -283,18 +379,26 @@ class FrameWebView implements WebViewController, WebViewInstance {
       this.#fail(pending, `No answer from ${pending.url}`);
       return;
     }
-    // An address of our own origin that shows no readable document is the browser's error page.
-    if (!href && this.#isOwnOrigin(pending.url))
-      this.#fail(pending, `Failed to load ${pending.url}`);
+    // An app page that shows no readable document is the browser's error page.
+    if (!href && this.#isAppPage(pending.url)) this.#fail(pending, `Failed to load ${pending.url}`);
   };
 
   #hook(win: Window): void {
     if (this.#hooked.has(win.document)) return;
     this.#hooked.add(win.document);
-    const remember = (raw: string | null) => {
+    const written = (raw: string | null | undefined): Written | null => {
       const text = raw?.trim();
-      this.#written =
-        text && ABSOLUTE.test(text) ? { raw: text, resolved: this.#resolve(text) } : null;
+      return text && ABSOLUTE.test(text) ? { raw: text, resolved: this.#resolve(text) } : null;
+    };
+    // Chromium fires no navigate event for a javascript: address, and the other schemes that must
+    // not load are best stopped before the browser starts on them: those are decided here.
+    const offer = (event: Event, raw: string | null | undefined) => {
+      const target = written(raw);
+      this.#written = target;
+      if (!target || isWebAddress(target.resolved)) return;
+      event.preventDefault();
+      this.#written = null;
+      void this.#decide(target.raw);
     };
     win.addEventListener(
       'click',
@@ -303,7 +407,7 @@ class FrameWebView implements WebViewController, WebViewInstance {
         const target = event.target as Partial<Element> | null;
         const link =
           typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
-        remember(link?.getAttribute('href') ?? null);
+        offer(event, link?.getAttribute('href'));
       },
       true,
     );
@@ -311,10 +415,18 @@ class FrameWebView implements WebViewController, WebViewInstance {
       'submit',
       (event) => {
         const form = event.target as Partial<HTMLFormElement> | null;
-        remember(typeof form?.getAttribute === 'function' ? form.getAttribute('action') : null);
+        offer(event, typeof form?.getAttribute === 'function' ? form.getAttribute('action') : null);
       },
       true,
     );
+    // The view needs nothing of the app from inside the document: no way up to it.
+    for (const name of ['parent', 'frameElement'] as const) {
+      try {
+        Object.defineProperty(win, name, { get: () => (name === 'parent' ? win : null) });
+      } catch {
+        // Not redefinable in this engine; the app's own documents do not use them.
+      }
+    }
     // The frame adds nothing to the browser's history (and a sandboxed frame may not move it), so
     // the document's own back and forward move through the view's history.
     const history = win.history;
@@ -345,7 +457,8 @@ class FrameWebView implements WebViewController, WebViewInstance {
     event.preventDefault();
     const formData = event.formData ?? undefined;
     void this.#decide(written).then((decision) => {
-      if (decision === 'navigate') this.#navigate(url, undefined, formData);
+      // Whatever the decision, only a web address loads.
+      if (decision === 'navigate' && isWebAddress(url)) this.#navigate(url, undefined, formData);
     });
   }
 

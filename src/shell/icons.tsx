@@ -7,6 +7,7 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import MusicNoteSharp from '@mui/icons-material/MusicNoteSharp';
 import NightsStay from '@mui/icons-material/NightsStay';
 import NotificationsActiveSharp from '@mui/icons-material/NotificationsActiveSharp';
+import OpenInNew from '@mui/icons-material/OpenInNew';
 import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
@@ -29,6 +30,7 @@ const MATERIAL: ReadonlyMap<number, SvgIconComponent> = new Map([
   [0xe2b8, FormatListBulleted],
   [0xe42f, NightsStay],
   [0xe139, Cancel],
+  [0xe89e, OpenInNew],
 ]);
 
 export function materialGlyph(codePoint: number, matchTextDirection = false): IconGlyph {

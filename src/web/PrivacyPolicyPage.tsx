@@ -1,6 +1,8 @@
 import type { AboutPageConfig } from '../config/records';
 import { copyWith } from '../config/copyWith';
+import { useMemo } from 'react';
 import { PageScaffold } from '../shell/PageScaffold';
+import { useOpenInBrowser } from './openInBrowser';
 import { WebView } from './WebView';
 import { showErrorPage } from './websiteBack';
 
@@ -18,8 +20,13 @@ export function privacyPageConfig(about: AboutPageConfig): AboutPageConfig {
 
 /** Back leaves this page at once, whatever the web view's history holds. */
 export function PrivacyPolicyPage({ url, about }: { url: string; about: AboutPageConfig }) {
+  const openInBrowser = useOpenInBrowser(url, PRIVACY_ERROR_PAGE_ASSET);
+  const config = useMemo(() => {
+    const page = privacyPageConfig(about);
+    return copyWith(page, { actions: [openInBrowser.action, ...page.actions] });
+  }, [about, openInBrowser]);
   return (
-    <PageScaffold config={privacyPageConfig(about)}>
+    <PageScaffold config={config}>
       <WebView
         settings={{
           initialUrl: url,
@@ -31,10 +38,11 @@ export function PrivacyPolicyPage({ url, about }: { url: string; about: AboutPag
           loadWithOverviewMode: true,
           hybridComposition: true,
         }}
-        onCreated={() => undefined}
-        onLoadError={(controller, error) =>
-          showErrorPage(controller, PRIVACY_ERROR_PAGE_ASSET, error.url)
-        }
+        onCreated={openInBrowser.onCreated}
+        onLoadError={(controller, error) => {
+          openInBrowser.onLoadError(error);
+          showErrorPage(controller, PRIVACY_ERROR_PAGE_ASSET, error.url);
+        }}
       />
     </PageScaffold>
   );

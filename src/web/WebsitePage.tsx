@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
+import { copyWith } from '../config/copyWith';
 import type { AnyPageConfig, WebsitePageConfig } from '../config/records';
 import type {
   NavigationRequest,
@@ -11,6 +12,7 @@ import { useBackInterceptor } from '../shell/Navigator';
 import { PageScaffold } from '../shell/PageScaffold';
 import { decideNavigation } from './linkPolicy';
 import { useOpenExternalUrl } from './openExternalUrl';
+import { useOpenInBrowser } from './openInBrowser';
 import { WebView } from './WebView';
 import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from './websiteBack';
 
@@ -33,6 +35,11 @@ export function WebsitePage({ config }: { config: WebsitePageConfig }) {
   const context = useNavigationContext();
   const openExternal = useOpenExternalUrl();
   const controller = useRef<WebViewController | undefined>(undefined);
+  const openInBrowser = useOpenInBrowser(config.url, WEBSITE_ERROR_PAGE_ASSET);
+  const scaffoldConfig = useMemo(
+    () => copyWith(config, { actions: [openInBrowser.action, ...config.actions] }),
+    [config, openInBrowser],
+  );
 
   useBackInterceptor(() => websiteBack(controller.current));
 
@@ -48,13 +55,17 @@ export function WebsitePage({ config }: { config: WebsitePageConfig }) {
   );
 
   return (
-    <PageScaffold config={config}>
+    <PageScaffold config={scaffoldConfig}>
       <WebView
         settings={websiteSettings(config)}
         onCreated={(created) => {
           controller.current = created;
+          openInBrowser.onCreated(created);
         }}
-        onLoadError={(failed, error) => showErrorPage(failed, WEBSITE_ERROR_PAGE_ASSET, error.url)}
+        onLoadError={(failed, error) => {
+          openInBrowser.onLoadError(error);
+          showErrorPage(failed, WEBSITE_ERROR_PAGE_ASSET, error.url);
+        }}
         onNavigationRequest={decide}
       />
     </PageScaffold>

@@ -20,19 +20,26 @@ describe('the website navigation decision', () => {
     [undefined, 'navigate', undefined, undefined],
     ['https://example.com/a', 'navigate', undefined, undefined],
     ['http://localhost:4173/demo-site/publisher.html', 'navigate', undefined, undefined],
-    ['httpx://odd', 'navigate', undefined, undefined],
+    ['HTTPS://EXAMPLE.COM/', 'navigate', undefined, undefined],
+    ['httpx://odd', 'prevent', undefined, undefined],
+    ['javascript:parent.document.body.remove()', 'prevent', undefined, undefined],
+    ['data:text/html,<script>alert(1)</script>', 'prevent', undefined, undefined],
+    ['blob:https://app.test/2b1c0a5e-4f3d', 'prevent', undefined, undefined],
+    ['file:///etc/passwd', 'prevent', undefined, undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', undefined, undefined],
+    ['fb://profile/drevoss', 'prevent', undefined, undefined],
     [`selvanev3://${dashboard.slice(1)}`, 'prevent', dashboard, undefined],
     ['selvaneV3://about', 'prevent', about, undefined],
     ['selvanev3://about://anything', 'prevent', about, undefined],
     ['selvanev3://no_such_page', 'prevent', undefined, undefined],
-    ['SELVANEV3://about', 'navigate', undefined, undefined],
-    ['Selvanev3://about', 'navigate', undefined, undefined],
+    ['SELVANEV3://about', 'prevent', undefined, undefined],
+    ['Selvanev3://about', 'prevent', undefined, undefined],
     ['mailto:a@b.example', 'prevent', undefined, 'mailto:a@b.example'],
     ['MAILTO:A@B.example', 'prevent', undefined, 'MAILTO:A@B.example'],
     ['sms:+123', 'prevent', undefined, 'sms:+123'],
     ['tel:+123', 'prevent', undefined, 'tel:+123'],
     ['Market://details?id=x', 'prevent', undefined, 'Market://details?id=x'],
-    ['market:details', 'navigate', undefined, undefined],
+    ['market:details', 'prevent', undefined, undefined],
   ] as const)('%s → %s', async (address, decision, route, external) => {
     const d = deps();
     await expect(decideNavigation(address, d)).resolves.toBe(decision);
@@ -71,6 +78,6 @@ describe('in-app routes', () => {
   });
 
   it('is not an in-app link with another spelling of the scheme', () => {
-    expect(classifyLink('SelvaneV3://about')).toEqual({ kind: 'load' });
+    expect(classifyLink('SelvaneV3://about')).toEqual({ kind: 'cancel' });
   });
 });

@@ -9,6 +9,8 @@ export const EXTERNAL_LINK_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'] a
 
 export type LinkOutcome =
   | { readonly kind: 'load' }
+  /** Neither the app's nor the web's: `javascript:`, `data:`, `blob:`, `file:`, other apps' schemes. */
+  | { readonly kind: 'cancel' }
   | { readonly kind: 'inApp'; readonly route: string }
   | { readonly kind: 'external'; readonly address: string };
 
@@ -26,7 +28,7 @@ export function classifyLink(address: string | undefined): LinkOutcome {
   }
   const lower = address.toLowerCase();
   if (EXTERNAL_LINK_PREFIXES.some((p) => lower.startsWith(p))) return { kind: 'external', address };
-  return { kind: 'load' };
+  return /^https?:\/\//.test(lower) ? { kind: 'load' } : { kind: 'cancel' };
 }
 
 export interface LinkPolicyDeps {
@@ -57,6 +59,10 @@ export function decideNavigation(
   }
   if (outcome.kind === 'external') {
     void deps.openExternal(outcome.address);
+    return Promise.resolve('prevent');
+  }
+  if (outcome.kind === 'cancel') {
+    devLog(`Not loaded in the web view: ${address ?? ''}`);
     return Promise.resolve('prevent');
   }
   return Promise.resolve('navigate');

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
+import { WebsitePage, launches, recordLaunches } from './pages/WebsitePage';
+
+/**
+ * A document that tries, on load, everything a framed page could do to the app, and offers links
+ * of every scheme that must not load, and a POST form to another origin.
+ */
+const HOSTILE = `<!doctype html><html><head><title>Hostile</title></head><body>
+<h1>Hostile page</h1><p id="results"></p>
+<script>
+  const results = {};
+  const attempt = (name, f) => { try { f(); results[name] = 'done'; } catch { results[name] = 'refused'; } };
+  attempt('parent', () => { parent.document.body.dataset.pwned = 'parent'; });
+  attempt('sandbox', () => { frameElement.removeAttribute('sandbox'); });
+  attempt('setTimeout', () => { parent.setTimeout("document.body.dataset.pwned = 'setTimeout'"); });
+  attempt('top', () => { top.document.body.dataset.pwned = 'top'; });
+  document.getElementById('results').textContent = JSON.stringify(results);
+</script>
+<ul>
+  <li><a href="javascript:top.document.body.dataset.pwned='javascript'">javascript link</a></li>
+  <li><a id="blob">blob link</a></li>
+  <li><a href="data:text/html,<h1>Data page</h1><script>top.document.body.dataset.pwned='data'</script>">data link</a></li>
+  <li><a href="intent://scan/#Intent;scheme=zxing;end">intent link</a></li>
+  <li><a href="fb://profile/drevoss">custom scheme link</a></li>
+</ul>
+<form method="post" action="https://site.test/form-target"><input name="q" value="1"><button>Send form</button></form>
+<script>
+  const html = '<h1>Blob page</h1><script>top.document.body.dataset.pwned = "blob"<\\/script>';
+  document.getElementById('blob').href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+</script>
+</body></html>`;
+
+const html = (body: string) => ({ headers: { 'Content-Type': 'text/html; charset=utf-8' }, body });
+
+interface AppState {
+  readonly href: string;
+  readonly title: string;
+  readonly historyLength: number;
+  readonly pwned: string | undefined;
+  readonly sandboxes: (string | null)[];
+}
+
+function appState(page: Page): Promise<AppState> {
+  return page.evaluate(() => ({
+    href: location.href,
+    title: document.title,
+    historyLength: history.length,
+    pwned: document.body.dataset['pwned'],
+    sandboxes: [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('sandbox')),
+  }));
+}
+
+/** Nothing of the app changed and no frame got same-origin. */
+async function expectAppDocumentUntouched(app: AppPage, before: AppState, entriesAdded = 0) {
+  const after = await appState(app.page);
+  expect(after).toMatchObject({
+    href: before.href,
+    title: before.title,
+    historyLength: before.historyLength + entriesAdded,
+    pwned: undefined,
+  });
+  for (const sandbox of after.sandboxes) expect(sandbox).not.toContain('allow-same-origin');
+}
+
+/** The app's own Back arrow leaves the website page. */
+async function expectBackLeaves(app: AppPage): Promise<void> {
+  // Clicked from the page: after a frame has handed an address to the system, headless Chromium
+  // delivers no more mouse or key input to the page.
+  await app.page
+    .getByRole('button', { name: 'Back', exact: true })
+    .evaluate((button: HTMLElement) => button.click());
+  await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+}
+
+async function expectAppUntouched(app: AppPage, before: AppState): Promise<void> {
+  await expectAppDocumentUntouched(app, before);
+  await expectBackLeaves(app);
+}
+
+test.describe('a hostile page of the app’s origin, outside the app’s own documents', () => {
+  test.use({ appConfig: 'web-hostile' });
+
+  test.beforeEach(async ({ page, server }) => {
+    await recordLaunches(page);
+    await server.answer('app.test', { path: '/web-hostile/hostile/start', ...html(HOSTILE) });
+  });
+
+  test('cannot reach the app, remove its sandbox or run code in the app', async ({ app }) => {
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.expectSiteHeading('Hostile page');
+    const before = await appState(app.page);
+    await expect(website.site.locator('#results')).toHaveText(
+      JSON.stringify({
+        parent: 'refused',
+        sandbox: 'refused',
+        setTimeout: 'refused',
+        top: 'refused',
+      }),
+    );
+    await app.page.waitForTimeout(300);
+    await expectAppUntouched(app, before);
+  });
+
+  // The browser does not offer this document's own navigations to the app: what loads, loads
+  // inside the sandbox with an opaque origin; app schemes are refused by the sandbox.
+  for (const [link, shown, entriesAdded] of [
+    ['javascript link', 'Hostile page', 0],
+    ['blob link', 'Blob page', 1],
+    ['data link', 'Data page', 1],
+    ['intent link', 'Hostile page', 0],
+    ['custom scheme link', 'Hostile page', 0],
+  ] as const) {
+    test(`a ${link} runs nothing in the app`, async ({ app }) => {
+      const website = new WebsitePage(app);
+      await website.open();
+      await website.expectSiteHeading('Hostile page');
+      const before = await appState(app.page);
+      await website.site.getByRole('link', { name: link }).click();
+      await app.page.waitForTimeout(300);
+      await website.expectSiteHeading(shown);
+      expect(await launches(app.page)).toEqual([]);
+      expect((await appState(app.page)).pwned).toBeUndefined();
+      // A document of another origin that navigates itself adds a browser history entry, which
+      // the browser's back walks before the app's; the app is not told of it.
+      if (entriesAdded > 0) await expectAppDocumentUntouched(app, before, entriesAdded);
+      else await expectAppUntouched(app, before);
+    });
+  }
+});
