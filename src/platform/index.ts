@@ -61,7 +61,7 @@ export interface Platform {
   readonly adSdk: AdSdkPort;
   readonly clock: ClockPort;
   readonly http: HttpPort;
-  /** The browser SDK serves the Android web view too. */
+  /** Sentry: the browser SDK, and on Android the Capacitor SDK that captures native crashes too. */
   readonly crashReporting: CrashReportingPort;
   readonly assets: AssetsPort;
   readonly files: FilesPort;
@@ -99,7 +99,7 @@ export function createPlatform(): Platform {
       adSdk: admobBridge,
       clock: systemClock,
       http: nativeHttp,
-      crashReporting: browserCrashReporting(),
+      crashReporting: nativeCrashReporting(),
       assets,
       files: nativeFiles,
       permissions: nativePermissions,
@@ -142,6 +142,15 @@ export function createPlatform(): Platform {
 function browserCrashReporting(): CrashReportingPort {
   return deferredSentryCrashReporting({
     loadSdk: () => import('./sentrySdk.web'),
+    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
+    globalScope: window,
+  });
+}
+
+/** The Capacitor SDK (native crashes too) with the React SDK in the web view, loaded as late. */
+function nativeCrashReporting(): CrashReportingPort {
+  return deferredSentryCrashReporting({
+    loadSdk: () => import('./sentrySdk.native'),
     loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
     globalScope: window,
   });
