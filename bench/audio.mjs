@@ -3,8 +3,8 @@
 // - press play -> first `playing` event, against a bare <audio> page playing the same file;
 // - long tasks (> 50 ms) during 20 s of playback, against the bare page;
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
-// - main-thread time blocked (pauses longer than a frame) while the ID3 picture of a 20 MB asset track is read (in the
-//   worker), against reading the same file on the main thread.
+// - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
+//   track is read (in the worker) and shown, against reading the same file on the main thread.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,17 +14,52 @@ const PLAYBACK_S = 20;
 const RENDER_WINDOW_S = 10;
 const BIG_ASSET = 'assets/audio/bench-20mb.mp3';
 
-/** An MP3 of about 20 MB: the covered tone's tag and audio, then the plain tone's audio again and again. */
-function bigMp3(fixtures) {
-  const covered = readFileSync(path.join(fixtures, 'with-cover.mp3'));
+/** A PNG of noise of about 10 MB (noise does not compress), the same in every run. */
+async function bigCover() {
+  const { default: sharp } = await import('sharp');
+  const side = 1830;
+  const raw = Buffer.alloc(side * side * 3);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < raw.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    raw[i] = x & 0xff;
+  }
+  return sharp(raw, { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/** An ID3v2.3 tag holding one front-cover picture (APIC). */
+function id3v23Tag(picture) {
+  const body = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from('image/png\0\x03\0', 'latin1'),
+    picture,
+  ]);
+  const frameHeader = Buffer.alloc(10);
+  frameHeader.write('APIC', 0, 'latin1');
+  frameHeader.writeUInt32BE(body.length, 4);
+  const size = frameHeader.length + body.length;
+  const header = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0]);
+  header[6] = (size >> 21) & 0x7f;
+  header[7] = (size >> 14) & 0x7f;
+  header[8] = (size >> 7) & 0x7f;
+  header[9] = size & 0x7f;
+  return Buffer.concat([header, frameHeader, body]);
+}
+
+/** An MP3 of about 20 MB: a tag with a 10 MB cover, then the tone's audio again and again. */
+async function bigMp3(fixtures) {
   const tone = readFileSync(path.join(fixtures, 'tone-a.mp3'));
   const tagSize =
     tone[0] === 0x49 && tone[1] === 0x44 && tone[2] === 0x33
       ? 10 + ((tone[6] << 21) | (tone[7] << 14) | (tone[8] << 7) | tone[9])
       : 0;
   const audio = tone.subarray(tagSize);
-  const parts = [covered];
-  let size = covered.length;
+  const parts = [id3v23Tag(await bigCover())];
+  let size = parts[0].length;
   while (size < 20 * 1024 * 1024) {
     parts.push(audio);
     size += audio.length;
@@ -175,7 +210,7 @@ export async function run(ctx) {
     });
     mkdirSync(path.join(appDir, 'media'), { recursive: true });
     copyFileSync(path.join(fixtures, 'tone-a.mp3'), path.join(appDir, 'media/tone-a.mp3'));
-    writeFileSync(path.join(appDir, BIG_ASSET), bigMp3(fixtures));
+    writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
 
     // A page that reads the big file's tag on the main thread, built like the app.
@@ -261,9 +296,10 @@ export async function run(ctx) {
           await top(page).getByRole('button', { name: 'Big', exact: true }).click();
           // The update starts after the quiet second; the track switch before it is not counted.
           const from = (await page.evaluate(() => performance.now())) + 900;
-          await top(page)
-            .getByRole('img', { name: 'Artwork of Big' })
-            .waitFor({ state: 'attached', timeout: 30_000 });
+          // Read and shown: the picture has loaded and been decoded.
+          const picture = top(page).getByRole('img', { name: 'Artwork of Big' });
+          await picture.waitFor({ state: 'attached', timeout: 30_000 });
+          await picture.evaluate((img) => img.decode());
           const to = await page.evaluate(() => performance.now());
           return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
         }),
@@ -303,7 +339,7 @@ export async function run(ctx) {
       },
       {
         metric:
-          'main-thread time blocked (pauses > 16 ms) while the 20 MB asset picture is read (worker)',
+          'main-thread time blocked (pauses > 16 ms) while the 10 MB cover of a 20 MB asset is read (worker) and shown',
         unit: 'ms',
         value: ctx.median(workerBlocked),
         against: [{ name: 'the same read on the main thread', value: ctx.median(mainBlocked) }],

@@ -9,19 +9,36 @@ test.use({ appConfig: 'no-interstitials' });
 
 const fixtures = path.resolve(import.meta.dirname, 'fixtures/audio');
 
-/** The bytes the page shows for its artwork image. */
+/** The bytes the page shows for its artwork image, from the object address it uses. */
 async function shownPicture(player: PlayerPage): Promise<Buffer> {
-  const src = await player.artwork().getAttribute('src');
-  const base64 = /^data:[^;]+;base64,(.*)$/.exec(src ?? '')?.[1];
-  if (!base64) throw new Error(`Unexpected artwork address ${src}`);
-  return Buffer.from(base64, 'base64');
+  const src = (await player.artwork().getAttribute('src')) ?? '';
+  if (!src.startsWith('blob:')) throw new Error(`Unexpected artwork address ${src}`);
+  const bytes = await player.page.evaluate(
+    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+    src,
+  );
+  return Buffer.from(bytes);
 }
 
-/** Reads of asset tracks' bytes for their tags (the media element's own requests excluded). */
-function tagReads(requests: Request[]): string[] {
-  return requests
-    .filter((r) => r.resourceType() === 'fetch' && r.url().includes('/assets/audio/'))
-    .map((r) => decodeURIComponent(r.url().slice(r.url().lastIndexOf('/') + 1)));
+/** The tag's length as its 10-byte header gives it. */
+function tagLength(file: Buffer): number {
+  return 10 + ((file[6]! << 21) | (file[7]! << 14) | (file[8]! << 7) | file[9]!);
+}
+
+/**
+ * Reads of asset tracks' bytes for their tags (the media element's own requests excluded), as
+ * file name and requested range.
+ */
+async function tagReads(requests: Request[]): Promise<string[]> {
+  const reads = requests.filter(
+    (r) => r.resourceType() === 'fetch' && r.url().includes('/assets/audio/'),
+  );
+  return Promise.all(
+    reads.map(async (r) => {
+      const name = decodeURIComponent(r.url().slice(r.url().lastIndexOf('/') + 1));
+      return `${name} ${(await r.allHeaders())['range']}`;
+    }),
+  );
 }
 
 test('an asset track shows its ID3v2 picture about a second after it becomes current', async ({
@@ -54,10 +71,21 @@ test('an asset track shows its ID3v2 picture about a second after it becomes cur
   expect(Buffer.from(artwork).equals(readFileSync(path.join(fixtures, 'harbour.png')))).toBe(true);
 
   // A streamed track has no picture of its own: the area goes back to the placeholder.
+  const shownAt = await player.artwork().getAttribute('src');
   await player.next.click();
   await player.next.click();
   await expect(player.title).toHaveText('Paper Kites');
   await expect(player.artwork()).toHaveCount(0, { timeout: 4000 });
+  // The picture's object address is released with it.
+  const stillLoads = await player.page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => true,
+        () => false,
+      ),
+    shownAt!,
+  );
+  expect(stillLoads).toBe(false);
 });
 
 test('five quick skips start one artwork update, for the track they end on', async ({ app }) => {
@@ -74,7 +102,14 @@ test('five quick skips start one artwork update, for the track they end on', asy
     timeout: 4000,
   });
   await player.page.waitForTimeout(1200);
-  expect(tagReads(requests)).toEqual(['Night Orchard.mp3']);
+  // The header, then the tag it announces: none of the audio after it.
+  const asset = path.resolve(import.meta.dirname, '../public/assets/audio/Night Orchard.mp3');
+  const length = tagLength(readFileSync(asset));
+  expect(length).toBeLessThan(readFileSync(asset).length / 2);
+  expect(await tagReads(requests)).toEqual([
+    'Night Orchard.mp3 bytes=0-9',
+    `Night Orchard.mp3 bytes=0-${length - 1}`,
+  ]);
   expect(
     (await shownPicture(player)).equals(readFileSync(path.join(fixtures, 'orchard.png'))),
   ).toBe(true);

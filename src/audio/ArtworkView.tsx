@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { colour, usePlayerController } from './playerContext';
 import { ActivePlayerStatus } from './PlayerPageState';
@@ -31,14 +31,15 @@ export function ArtworkView() {
     );
   }
   if (status === ActivePlayerStatus.imageChanged && artwork) {
-    return <ArtworkImage bytes={artwork} title={title} />;
+    return <ArtworkImage picture={artwork} title={title} />;
   }
   return null;
 }
 
-function ArtworkImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
-  const src = useMemo(() => dataUrl(bytes), [bytes]);
+function ArtworkImage({ picture, title }: { picture: Blob; title: string }) {
+  const src = useObjectUrl(picture);
   const [shown, setShown] = useState<string | null>(null);
+  if (!src) return null;
   return (
     <Box
       component="img"
@@ -59,19 +60,18 @@ function ArtworkImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
   );
 }
 
-/** A data address for the picture; it lives as long as the bytes do, nothing to release. */
-function dataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return `data:${sniffImageType(bytes)};base64,${btoa(binary)}`;
-}
-
-function sniffImageType(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
-  return 'image/*';
+/**
+ * An object address of the picture, revoked when the picture is replaced or the view goes. The
+ * Blob was made off the UI thread and the browser decodes it off the UI thread too; a base64
+ * data address of a large cover would be encoded and parsed on it.
+ */
+function useObjectUrl(picture: Blob): string | undefined {
+  const [url, setUrl] = useState<{ picture: Blob; url: string }>();
+  useEffect(() => {
+    const next = URL.createObjectURL(picture);
+    setUrl({ picture, url: next });
+    return () => URL.revokeObjectURL(next);
+  }, [picture]);
+  // Until the new address exists the old one is already revoked: show nothing rather than it.
+  return url?.picture === picture ? url.url : undefined;
 }

@@ -308,6 +308,8 @@ describe('PlayerPageController playback', () => {
 });
 
 describe('PlayerPageController artwork', () => {
+  const shownBytes = async (controller: PlayerPageController) =>
+    new Uint8Array(await controller.state.artwork!.arrayBuffer());
   const assetCatalogue = (...keys: string[]): AudioCatalogue =>
     keys.map((url) => ({ sourceType: AudioSourceType.assets, url, info: { title: url } }));
 
@@ -330,7 +332,7 @@ describe('PlayerPageController artwork', () => {
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
-    expect(controller.state.artwork).toEqual(picture);
+    expect(await shownBytes(controller)).toEqual(picture);
     expect(states.map((s) => s.artworkStatus)).toContain(ActivePlayerStatus.imageLoading);
     expect(workers.requests).toHaveLength(1);
     const url = services.files.fileUrl('/cache/imagea/one.mp3.jpg');
@@ -352,7 +354,38 @@ describe('PlayerPageController artwork', () => {
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError),
     );
-    expect(controller.state.artwork).toEqual(PNG_BYTES);
+    expect(await shownBytes(controller)).toEqual(PNG_BYTES);
+  });
+
+  it.each([
+    ['garbage', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])],
+    ['a linked picture', new TextEncoder().encode('https://images.example/cover.png')],
+    // A compressed frame's body is a zlib stream, not the picture.
+    ['a compressed frame', new Uint8Array([0x78, 0x9c, ...PNG_BYTES])],
+    ['a truncated PNG signature', PNG_BYTES.slice(0, 6)],
+  ])('gives imageError for %s in the picture frame', async (_, picture) => {
+    vi.useFakeTimers();
+    const { controller, states } = await started(assetCatalogue('a/1.mp3'), {
+      'a/1.mp3': id3v23WithPictures(picture),
+    });
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError),
+    );
+    expect(states.some((s) => s.artworkStatus === ActivePlayerStatus.imageChanged)).toBe(false);
+  });
+
+  it('reads only the tag of an asset track, from its address', async () => {
+    vi.useFakeTimers();
+    const file = id3v23WithPictures(PNG_BYTES);
+    const { controller, workers } = await started(assetCatalogue('a/1.mp3'), { 'a/1.mp3': file });
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() =>
+      expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
+    );
+    expect(workers.requests).toEqual(['https://app.test/a/1.mp3']);
+    // The header, then the tag it announces; the 64 bytes of audio after it are never read.
+    expect(workers.reads).toEqual([[10, file.length - 64]]);
   });
 
   it('starts one update for five quick skips, and none for a new art address', async () => {
@@ -383,7 +416,7 @@ describe('PlayerPageController artwork', () => {
       'a/2.mp3': id3v23WithPictures(second),
     });
     await vi.advanceTimersByTimeAsync(1100);
-    await vi.waitFor(() => expect(controller.state.artwork).toEqual(first));
+    await vi.waitFor(async () => expect(await shownBytes(controller)).toEqual(first));
     // The old watch still waits out its quiet second for track 2 when the new playback starts.
     await engine.seekToNext();
     await controller.startPlayback('/player', controller.state.tracks);
@@ -394,7 +427,7 @@ describe('PlayerPageController artwork', () => {
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
-    expect(controller.state.artwork).toEqual(first);
+    expect(await shownBytes(controller)).toEqual(first);
     expect(controller.handler!.currentMediaItem?.id).toBe('asset:///a/1.mp3');
   });
 });

@@ -19,23 +19,25 @@ describe('PlayerPageState', () => {
     expect(samePlayerPageState(a, copyPlayerPageState(a, { position: 1 }))).toBe(false);
   });
 
-  it('compares artwork bytes and messages by value', () => {
+  it('compares messages by value and pictures by identity', () => {
+    const picture = new Blob([new Uint8Array([1, 2])]);
     const a = copyPlayerPageState(INITIAL_PLAYER_PAGE_STATE, {
-      artwork: new Uint8Array([1, 2]),
+      artwork: picture,
       message: { title: 'T', text: 'x' },
     });
-    const b = copyPlayerPageState(a, {
-      artwork: new Uint8Array([1, 2]),
-      message: { title: 'T', text: 'x' },
-    });
+    const b = copyPlayerPageState(a, { artwork: picture, message: { title: 'T', text: 'x' } });
     expect(samePlayerPageState(a, b)).toBe(true);
+    // Another read of the same bytes is a new picture to show.
+    const again = copyPlayerPageState(a, { artwork: new Blob([new Uint8Array([1, 2])]) });
+    expect(samePlayerPageState(a, again)).toBe(false);
   });
 
   it('keeps every field that a copy leaves out or gives as undefined', () => {
+    const picture = new Blob([new Uint8Array([9])]);
     const [item] = items('https://a.test/one.mp3');
     const a = copyPlayerPageState(INITIAL_PLAYER_PAGE_STATE, {
       currentItem: item,
-      artwork: new Uint8Array([9]),
+      artwork: picture,
       artworkStatus: ActivePlayerStatus.imageChanged,
     });
     const b = copyPlayerPageState(a, {
@@ -43,7 +45,7 @@ describe('PlayerPageState', () => {
       artworkStatus: ActivePlayerStatus.imageError,
     } as never);
     expect(b.currentItem).toBe(item);
-    expect(b.artwork).toEqual(new Uint8Array([9]));
+    expect(b.artwork).toBe(picture);
     expect(b.artworkStatus).toBe(ActivePlayerStatus.imageError);
   });
 });

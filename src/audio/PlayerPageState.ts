@@ -41,7 +41,11 @@ export interface PlayerPageState {
   readonly duration: number;
   readonly message: StatusMessage;
   readonly tracksStatus: TracksStatus;
-  readonly artwork?: Uint8Array;
+  /**
+   * The current track's picture as a Blob made off the UI thread: the screen shows it through an
+   * object address, with no copy or encoding of its bytes on the UI thread.
+   */
+  readonly artwork?: Blob;
   readonly speed: number;
 }
 
@@ -89,7 +93,8 @@ export function samePlayerPageState(a: PlayerPageState, b: PlayerPageState): boo
       a.duration === b.duration &&
       sameStatusMessage(a.message, b.message) &&
       a.tracksStatus === b.tracksStatus &&
-      valueEquals(a.artwork, b.artwork) &&
+      // A Blob's bytes are not in reach; each picture read is its own Blob.
+      a.artwork === b.artwork &&
       a.speed === b.speed)
   );
 }

@@ -1,8 +1,12 @@
 import { debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
-import type { AssetsPort } from '../platform/assets.port';
+import { AssetNotFoundError, type AssetsPort } from '../platform/assets.port';
 import type { BackgroundAudioPort } from '../platform/backgroundAudio.port';
 import type { FilesPort } from '../platform/files.port';
-import type { WorkerRunnerPort } from '../platform/workerRunner.port';
+import {
+  SourceNotFoundError,
+  type EmbeddedPicture,
+  type WorkerRunnerPort,
+} from '../platform/workerRunner.port';
 import { ASSET_ID_PREFIX } from './catalogue';
 import { sameMediaItem } from './mediaItems';
 import type { PlayerAudioHandler } from './PlayerAudioHandler';
@@ -69,30 +73,37 @@ export class TrackArtwork {
     }
     await this.installDefaultArtwork();
     this.host.update({ artworkStatus: ActivePlayerStatus.imageLoading });
-    const bytes = await this.extractEmbeddedArtwork(item.id);
+    const found = await this.extractEmbeddedArtwork(item.id);
     // A newer playback took over while the picture was read: it is not its track's picture.
     if (!this.#current(handler)) return;
-    if (!bytes) {
+    if (!found) {
       this.host.update({ artworkStatus: ActivePlayerStatus.imageError });
       return;
     }
-    await this.publishArtwork(bytes, item.title);
-    this.host.update({ artworkStatus: ActivePlayerStatus.imageChanged, artwork: bytes });
+    await this.publishArtwork(found.notificationPicture, item.title);
+    this.host.update({ artworkStatus: ActivePlayerStatus.imageChanged, artwork: found.picture });
   }
 
-  /** The first ID3v2 picture of an asset track, read off the UI thread; none when unreadable. */
-  async extractEmbeddedArtwork(id: string): Promise<Uint8Array | undefined> {
+  /**
+   * The first ID3v2 picture of an asset track; none when unreadable or not an image. The worker
+   * reads only the tag from the asset's address: neither the audio nor the tag crosses the UI
+   * thread, only the picture does.
+   */
+  async extractEmbeddedArtwork(id: string): Promise<EmbeddedPicture | undefined> {
     const key = id.split(ASSET_ID_PREFIX).join('');
-    // A missing asset is not caught: it ends the update and reaches crash reporting.
-    const bytes = await this.services.assets.load(key);
     try {
-      return await this.services.workers.firstId3v2Picture(bytes);
-    } catch {
+      return await this.services.workers.firstId3v2Picture(this.services.assets.url(key));
+    } catch (error) {
+      // A missing asset is not caught: it ends the update and reaches crash reporting.
+      if (error instanceof SourceNotFoundError) throw new AssetNotFoundError(key);
       return undefined;
     }
   }
 
-  /** Starts writing the picture file; the notification gets it once the write is done. */
+  /**
+   * Starts writing the notification's picture file (a copy at most 512 pixels wide); the
+   * notification gets it once the write is done.
+   */
   publishArtwork(bytes: Uint8Array, title: string): Promise<void> {
     const { files } = this.services;
     return files.temporaryDirectory().then((directory) => {

@@ -55,7 +55,14 @@ export function items(...ids: string[]): MediaItem[] {
 export function fakeServices(assets: Record<string, Uint8Array> = {}) {
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const backgroundAudio = new FakeBackgroundAudio();
-  const workers = new InlineWorkerRunner();
+  const assetBytes: Record<string, Uint8Array> = {
+    'assets/samples/music-icon.png': PNG_BYTES,
+    ...assets,
+  };
+  const bundle = memoryAssets(assetBytes);
+  const workers = new InlineWorkerRunner(
+    (url) => Object.entries(assetBytes).find(([key]) => bundle.url(key) === url)?.[1],
+  );
   const files = new MemoryFiles('/cache');
   const clock = new FakeClock();
   const services: PlayerServices = {
@@ -69,7 +76,7 @@ export function fakeServices(assets: Record<string, Uint8Array> = {}) {
     isAndroid: false,
     clock,
     addressOf: (id) => id,
-    assets: memoryAssets({ 'assets/samples/music-icon.png': PNG_BYTES, ...assets }),
+    assets: bundle,
     files,
     workers,
     slot: new AudioHandlerSlot(),

@@ -1,4 +1,10 @@
-import type { Id3Request, Id3Response, WorkerRunnerPort } from './workerRunner.port';
+import {
+  SourceNotFoundError,
+  type EmbeddedPicture,
+  type Id3Request,
+  type Id3Response,
+  type WorkerRunnerPort,
+} from './workerRunner.port';
 
 /** One module worker, started on first use, answering requests by id. */
 export class ModuleWorkerRunner implements WorkerRunnerPort {
@@ -6,18 +12,16 @@ export class ModuleWorkerRunner implements WorkerRunnerPort {
   #nextId = 1;
   readonly #pending = new Map<
     number,
-    { resolve(picture: Uint8Array | undefined): void; reject(error: Error): void }
+    { resolve(picture: EmbeddedPicture | undefined): void; reject(error: Error): void; url: string }
   >();
 
-  firstId3v2Picture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  firstId3v2Picture(url: string): Promise<EmbeddedPicture | undefined> {
     const worker = this.#start();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
-      const request: Id3Request = { id, bytes };
-      // Moving the buffer saves a copy of the whole audio file; the caller is done with it.
-      const movable = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      worker.postMessage(request, movable ? [bytes.buffer as ArrayBuffer] : []);
+      this.#pending.set(id, { resolve, reject, url });
+      const request: Id3Request = { id, url };
+      worker.postMessage(request);
     });
   }
 
@@ -29,8 +33,11 @@ export class ModuleWorkerRunner implements WorkerRunnerPort {
       const pending = this.#pending.get(reply.id);
       if (!pending) return;
       this.#pending.delete(reply.id);
-      if ('error' in reply) pending.reject(new Error(reply.error));
-      else pending.resolve(reply.picture);
+      if ('error' in reply) {
+        pending.reject(
+          reply.notFound ? new SourceNotFoundError(pending.url) : new Error(reply.error),
+        );
+      } else pending.resolve(reply.picture);
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -1,12 +1,33 @@
-import { readFirstId3v2Picture } from '../id3Reader';
-import type { WorkerRunnerPort } from '../workerRunner.port';
+import { embeddedPicture } from '../embeddedPicture';
+import { readFirstId3v2PictureFrom } from '../id3Reader';
+import {
+  SourceNotFoundError,
+  type EmbeddedPicture,
+  type WorkerRunnerPort,
+} from '../workerRunner.port';
 
-/** Runs the real tag reader in the test's own thread and counts the requests. */
+/**
+ * Runs the real tag reader in the test's own thread over files kept by address, like a worker
+ * without a canvas (the notification gets the picture itself); records each request and every
+ * read, so a test sees how many bytes of a file were read.
+ */
 export class InlineWorkerRunner implements WorkerRunnerPort {
-  readonly requests: number[] = [];
+  readonly requests: string[] = [];
+  /** The lengths of the reads, per request, in order. */
+  readonly reads: number[][] = [];
 
-  firstId3v2Picture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-    this.requests.push(bytes.length);
-    return readFirstId3v2Picture(bytes.slice());
+  constructor(private readonly fileAt: (url: string) => Uint8Array | undefined) {}
+
+  async firstId3v2Picture(url: string): Promise<EmbeddedPicture | undefined> {
+    this.requests.push(url);
+    const reads: number[] = [];
+    this.reads.push(reads);
+    const file = this.fileAt(url);
+    if (!file) throw new SourceNotFoundError(url);
+    const bytes = await readFirstId3v2PictureFrom((length) => {
+      reads.push(length);
+      return Promise.resolve(file.slice(0, length));
+    });
+    return bytes && embeddedPicture(bytes, undefined);
   }
 }
