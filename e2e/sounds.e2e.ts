@@ -115,6 +115,32 @@ test('a download answered 404 shows the error and sends nothing to the installer
   expect(installer.methods()).toEqual(['getPlatformSdk', 'getPlatformSdk']);
 });
 
+for (const { status, notice } of [
+  { status: 200, notice: 'Ringtone set' },
+  { status: 503, notice: 'Error. Something went wrong' },
+]) {
+  test(`a slow download (${status}) that ends after the player was left shows its notice on the page on top`, async ({
+    app,
+    server,
+  }) => {
+    await server.answer('audio.test', {
+      path: TRACK_PATH,
+      status,
+      headers: { 'Content-Type': 'audio/mpeg' },
+      body: 'ID3 slow track',
+      delayMs: 2000,
+    });
+    const shell = new Shell(app.page);
+    await openPlayer(shell, 'Audio player');
+    await shell.button('Set as...').click();
+    await app.page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await shell.button('Back').click();
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await expect(shell.top.getByRole('status')).toHaveCount(0);
+    await expect(shell.top.getByRole('status')).toHaveText(notice, { timeout: 5000 });
+  });
+}
+
 test.describe('in a browser without an installer', () => {
   test.use({ withInstaller: false });
 

@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/records';
 import type { Platform } from '../platform';
 import { AppScope } from '../shell/AppScope';
 import { NavigatorModel, NavigatorView, type NavigatorObserver } from '../shell/Navigator';
+import { NoticeHost } from '../shell/NoticeHost';
 import { RouteStateHolder } from '../shell/RouteState';
 import { ShellServicesProvider, type ShellServices } from '../shell/ShellServices';
 import { routeTable } from './routes';
@@ -71,7 +72,9 @@ export function RootView({
             overflow: 'hidden',
           }}
         >
-          <NavigatorView model={navigator} />
+          <NoticeHost>
+            <NavigatorView model={navigator} />
+          </NoticeHost>
         </Box>
       </ShellServicesProvider>
     </AppScope>

@@ -18,7 +18,7 @@ import { useAppConfig, usePlatform, useRouteStateHolder } from '../shell/AppScop
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { PageScaffold } from '../shell/PageScaffold';
 import { useSnackbar } from '../shell/Snackbar';
-import { useSetAsAction, type SetAsActionHandle } from '../sounds/SetAsAction';
+import { SetAsSourceContext, useSetAsAction } from '../sounds/SetAsAction';
 import { ArtworkView } from './ArtworkView';
 import { ASSET_ID_PREFIX } from './catalogue';
 import type { MediaItem } from './mediaItems';
@@ -55,14 +55,47 @@ function catalogueKey(catalogue: AudioCatalogue): number {
 
 /** The audio player page; a different catalogue makes a new view and a new controller. */
 export function PlayerPage({ config }: { config: AudioPlayerPageConfig }) {
+  return <PlayerPageRoot key={catalogueKey(config.catalogue)} config={config} />;
+}
+
+/**
+ * Owns the page's controller and gives it, through context, to every view of the page: the
+ * app-bar action as well as the body.
+ */
+function PlayerPageRoot({ config }: { config: AudioPlayerPageConfig }) {
+  const platform = usePlatform();
+  const app = useAppConfig();
+  const routeState = useRouteStateHolder();
+  const make = () => new PlayerPageController(config, routeState, playerServices(platform, app));
+  const [controller, setController] = useState(make);
+  useEffect(() => {
+    let current = controller;
+    if (current.isClosed) {
+      // A remount (development double effects) gets a fresh controller.
+      current = make();
+      setController(current);
+    }
+    return () => current.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
+  }, [controller]);
+  return (
+    <PlayerControllerContext.Provider value={controller}>
+      <SetAsSourceContext.Provider value={controller}>
+        <PlayerScaffold config={config} />
+      </SetAsSourceContext.Provider>
+    </PlayerControllerContext.Provider>
+  );
+}
+
+function PlayerScaffold({ config }: { config: AudioPlayerPageConfig }) {
   const setAs = useSetAsAction(config);
   const scaffoldConfig = useMemo(
-    () => copyWith(config, { actions: [setAs.action, ...playerActions, ...config.actions] }),
-    [config, setAs.action],
+    () => copyWith(config, { actions: [setAs, ...playerActions, ...config.actions] }),
+    [config, setAs],
   );
   return (
     <PageScaffold config={scaffoldConfig}>
-      <PlayerPageView key={catalogueKey(config.catalogue)} config={config} SetAsHost={setAs.Host} />
+      <PlayerPageView config={config} />
     </PageScaffold>
   );
 }
@@ -83,41 +116,17 @@ export function playerServices(platform: Platform, app: AppConfig): PlayerServic
   };
 }
 
-function PlayerPageView({
-  config,
-  SetAsHost,
-}: {
-  config: AudioPlayerPageConfig;
-  SetAsHost: SetAsActionHandle['Host'];
-}) {
-  const platform = usePlatform();
-  const app = useAppConfig();
-  const routeState = useRouteStateHolder();
-  const make = () => new PlayerPageController(config, routeState, playerServices(platform, app));
-  const [controller, setController] = useState(make);
+function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
   const [panelOpen, setPanelOpen] = useState(false);
-  useEffect(() => {
-    let current = controller;
-    if (current.isClosed) {
-      // A remount (development double effects) gets a fresh controller.
-      current = make();
-      setController(current);
-    }
-    return () => current.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
-  }, [controller]);
   const panel = useMemo(
     () => ({ open: panelOpen, toggle: () => setPanelOpen((open) => !open) }),
     [panelOpen],
   );
   return (
-    <PlayerControllerContext.Provider value={controller}>
-      <PanelContext.Provider value={panel}>
-        <ErrorNotices />
-        <SetAsHost source={controller} />
-        <PlayerBody catalogue={config.catalogue} />
-      </PanelContext.Provider>
-    </PlayerControllerContext.Provider>
+    <PanelContext.Provider value={panel}>
+      <ErrorNotices />
+      <PlayerBody catalogue={config.catalogue} />
+    </PanelContext.Provider>
   );
 }
 

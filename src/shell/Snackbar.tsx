@@ -4,6 +4,8 @@ import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { Argb, ColorScheme } from '../config/records';
 import { compositeOver, readableOn, TEXT_CONTRAST } from './contrast';
+import { useIsTopRoute } from './Navigator';
+import { useNoticeSlot } from './NoticeHost';
 import { argbToCss, opaqueOnSurface, textStyleCss } from './theme';
 
 export interface SnackbarOptions {
@@ -54,6 +56,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     setOpen(true);
   }, []);
   const api = useMemo(() => ({ show }), [show]);
+  // The app's notices (the notice host's) appear on this page while it is on top.
+  useNoticeSlot(api, useIsTopRoute());
   const scheme = theme.app.scheme;
   const errorStyle =
     notice?.variant === 'error'

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { AppBarAction, AudioPlayerPageConfig } from '../config/records';
 import { usePlatform } from '../shell/AppScope';
 import { materialGlyph } from '../shell/icons';
-import { useSnackbar, type SnackbarApi } from '../shell/Snackbar';
+import { useNotices } from '../shell/NoticeHost';
 import { RINGTONE_KINDS, type RingtoneKindName } from './RingtoneKind';
 import {
   SET_AS_NOTICE_MS,
@@ -59,43 +59,31 @@ export function setAsAction(
   };
 }
 
-interface SetAsTarget {
-  source: CurrentTrackSource | null;
-  notices: SnackbarApi | null;
-}
+/**
+ * The track the action sets: the player page provides its controller here, above its scaffold,
+ * so the app-bar action reads it like any other view of the page.
+ */
+export const SetAsSourceContext = createContext<CurrentTrackSource | null>(null);
 
-export interface SetAsHostProps {
-  /** The player page's controller, whose state names the selected track. */
-  readonly source: CurrentTrackSource;
-}
-
-export interface SetAsActionHandle {
-  readonly action: AppBarAction;
-  /**
-   * Render inside the player page's scaffold with the page's controller: it gives the action the
-   * track to set and the page's notices (both live below the scaffold).
-   */
-  readonly Host: ComponentType<SetAsHostProps>;
-}
-
-/** The player page's "Set as..." action over the platform's ports. */
-export function useSetAsAction(flags: SetAsFlags): SetAsActionHandle {
+/**
+ * The player page's "Set as..." action over the platform's ports. Its result is shown by the
+ * app's notice host, on whatever page is on top when the flow ends: a slow download may outlast
+ * the player page.
+ */
+export function useSetAsAction(flags: SetAsFlags): AppBarAction {
   const platform = usePlatform();
-  const target = useRef<SetAsTarget>({ source: null, notices: null });
+  const source = useContext(SetAsSourceContext);
+  const noticeHost = useNotices();
   const { allowSetAsNotification, allowSetAsAlarm } = flags;
-  const action = useMemo(() => {
+  return useMemo(() => {
     const show = (text: string, variant?: 'error') =>
-      target.current.notices?.show(text, {
-        durationMs: SET_AS_NOTICE_MS,
-        ...(variant ? { variant } : {}),
-      });
+      noticeHost.show(text, { durationMs: SET_AS_NOTICE_MS, ...(variant ? { variant } : {}) });
     const notices: SetAsNotices = {
       success: (text) => show(text),
       error: (text) => show(text, 'error'),
     };
     return setAsAction({ allowSetAsNotification, allowSetAsAlarm }, (kind) => {
-      const source = target.current.source;
-      // Before the page's view has mounted there is no track to set.
+      // Outside a player page there is no track to set.
       if (!source) return;
       setCurrentTrackAs(kind, {
         channels: platform.methodChannels,
@@ -107,19 +95,5 @@ export function useSetAsAction(flags: SetAsFlags): SetAsActionHandle {
         notices,
       });
     });
-  }, [allowSetAsNotification, allowSetAsAlarm, platform]);
-  const Host = useMemo(() => {
-    function SetAsHost({ source }: SetAsHostProps) {
-      const snackbar = useSnackbar();
-      useEffect(() => {
-        target.current = { source, notices: snackbar };
-        return () => {
-          target.current = { source: null, notices: null };
-        };
-      }, [source, snackbar]);
-      return null;
-    }
-    return SetAsHost;
-  }, []);
-  return { action, Host };
+  }, [allowSetAsNotification, allowSetAsAlarm, platform, source, noticeHost]);
 }

@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { SnackbarApi, SnackbarOptions } from './Snackbar';
+
+interface Pending {
+  readonly message: string;
+  readonly options: SnackbarOptions | undefined;
+}
+
+/**
+ * Notices that may outlive the page that started them (a download that ends after the user left
+ * the page). The host lives above the navigator; each notice is shown by the messenger of the
+ * page on top when it arrives, at that page's foot and in its theme.
+ */
+export class NoticeHostModel implements SnackbarApi {
+  // In the order the pages came to the top: the last one is on top now.
+  readonly #messengers: SnackbarApi[] = [];
+  #pending: Pending | undefined;
+
+  show(message: string, options?: SnackbarOptions): void {
+    const top = this.#messengers.at(-1);
+    if (top) top.show(message, options);
+    // Between two pages (one has left the top, the next not yet arrived) the notice waits.
+    else this.#pending = { message, options };
+  }
+
+  /** A page's messenger while its page is on top; returns the release function. */
+  register(messenger: SnackbarApi): () => void {
+    this.#messengers.push(messenger);
+    const pending = this.#pending;
+    this.#pending = undefined;
+    if (pending) messenger.show(pending.message, pending.options);
+    return () => {
+      const at = this.#messengers.lastIndexOf(messenger);
+      if (at >= 0) this.#messengers.splice(at, 1);
+    };
+  }
+}
+
+const NoticeHostContext = createContext<NoticeHostModel | null>(null);
+
+/** Rendered by the root view around the navigator. */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const [model] = useState(() => new NoticeHostModel());
+  return <NoticeHostContext.Provider value={model}>{children}</NoticeHostContext.Provider>;
+}
+
+/** Notices shown on whatever page is on top when they arrive. */
+export function useNotices(): SnackbarApi {
+  const model = useContext(NoticeHostContext);
+  if (!model) throw new Error('No notice host above this view');
+  return model;
+}
+
+/** Offers a page's messenger to the host while the page is on top. */
+export function useNoticeSlot(messenger: SnackbarApi, isTop: boolean): void {
+  const model = useContext(NoticeHostContext);
+  useEffect(() => {
+    if (!model || !isTop) return undefined;
+    return model.register(messenger);
+  }, [model, messenger, isTop]);
+}
