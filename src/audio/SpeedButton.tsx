@@ -4,6 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useSelector } from '../lib/useSelector';
+import { useBackClosable } from '../shell/Navigator';
 import { speedLabel } from './labels';
 import { usePlayerController } from './playerContext';
 
@@ -30,6 +31,8 @@ export function SpeedButton() {
   const isActive = useSelector(controller, (s) => s.isActive);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = speedLabel(speed);
+  // Back closes the menu before it leaves the page, as for every overlay.
+  useBackClosable(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title={SPEED_TOOLTIP} describeChild>
