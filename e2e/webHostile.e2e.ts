@@ -130,3 +130,138 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
     });
   }
 });
+
+/** Links of every scheme that must not load, and a POST form, in a document the view sees into. */
+const LINKS = `<!doctype html><html><head><title>Links</title></head><body>
+<h1>Links of every kind</h1>
+<ul>
+  <li><a href="javascript:top.document.body.dataset.pwned='javascript'">javascript link</a></li>
+  <li><a id="blob">blob link</a></li>
+  <li><a href="data:text/html,<h1>Data page</h1>">data link</a></li>
+  <li><a href="intent://scan/#Intent;scheme=zxing;end">intent link</a></li>
+  <li><a href="fb://profile/drevoss">custom scheme link</a></li>
+  <li><a href="file:///etc/hostname">file link</a></li>
+</ul>
+<form method="post" action="https://site.test/form-target"><input name="q" value="1"><button>Send form</button></form>
+<script>
+  const html = '<h1>Blob page</h1>';
+  document.getElementById('blob').href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+</script>
+</body></html>`;
+
+test.describe('a document among the app’s own, seen into by the view', () => {
+  test.use({ appConfig: 'web-local' });
+
+  test.beforeEach(async ({ app, page, server }) => {
+    await recordLaunches(page);
+    await server.answer('app.test', {
+      path: '/web-local/demo-site/every-link.html',
+      ...html(LINKS),
+    });
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.expectSiteHeading('How the app reads links');
+    const view = page.frames().find((f) => f.url().endsWith('/demo-site/links.html'))!;
+    await view.evaluate(() => {
+      location.href = 'every-link.html';
+    });
+    await website.expectSiteHeading('Links of every kind');
+  });
+
+  for (const link of [
+    'javascript link',
+    'blob link',
+    'data link',
+    'intent link',
+    'custom scheme link',
+    'file link',
+  ]) {
+    test(`a ${link} loads nothing; Back walks the view's history, then leaves`, async ({ app }) => {
+      const website = new WebsitePage(app);
+      const before = await appState(app.page);
+      await website.site.getByRole('link', { name: link }).click();
+      await app.page.waitForTimeout(300);
+      await website.expectSiteHeading('Links of every kind');
+      expect(await launches(app.page)).toEqual([]);
+      await expectAppDocumentUntouched(app, before);
+      await website.back();
+      await website.expectSiteHeading('How the app reads links');
+      await expectBackLeaves(app);
+    });
+  }
+
+  test('a POST form is sent once', async ({ app, server }) => {
+    await server.answer('site.test', {
+      method: 'POST',
+      path: '/form-target',
+      ...html('<!doctype html><title>Sent</title><h1>Form received</h1>'),
+    });
+    const website = new WebsitePage(app);
+    await website.site.getByRole('button', { name: 'Send form' }).click();
+    await website.expectSiteHeading('Form received');
+    await app.page.waitForTimeout(500);
+    const requests = (await server.records('site.test')).filter((r) => r.path === '/form-target');
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual(['q=1']);
+    // At most the one reachability probe of the address.
+    expect(requests.filter((r) => r.method === 'HEAD').length).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('a start address that shows nothing of its own', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordLaunches(page);
+  });
+
+  test.describe('a site that refuses to be framed', () => {
+    test.use({ appConfig: 'web-hostile' });
+
+    for (const [header, value] of [
+      ['X-Frame-Options', 'DENY'],
+      ['Content-Security-Policy', "frame-ancestors 'none'"],
+    ] as const) {
+      test(`by ${header}: "Open in browser" hands its address to the browser`, async ({
+        app,
+        server,
+      }) => {
+        const start = 'https://app.test/web-hostile/hostile/start';
+        const page = '<!doctype html><title>Refuses</title><h1>Not in a frame</h1>';
+        await server.answer('app.test', {
+          path: '/web-hostile/hostile/start',
+          headers: { 'Content-Type': 'text/html', [header]: value },
+          body: page,
+        });
+        const website = new WebsitePage(app);
+        await website.open();
+        const before = await appState(app.page);
+        await expect(website.site.getByRole('heading', { name: 'Not in a frame' })).toHaveCount(0);
+        await website.shell.button('Open in browser').click();
+        await expect
+          .poll(() => launches(app.page))
+          .toEqual([expect.objectContaining({ url: start })]);
+        await expectAppUntouched(app, before);
+      });
+    }
+  });
+
+  test.describe('an http: page in the https app', () => {
+    test.use({ appConfig: 'web-http' });
+
+    test('shows the error page at once; "Open in browser" offers the address; Back leaves', async ({
+      app,
+    }) => {
+      const website = new WebsitePage(app);
+      await website.open();
+      // Before the grace the view gives a frame to show its own error document.
+      await expect(website.site.getByRole('heading', { level: 1 })).toHaveText(
+        'This page could not be loaded',
+        { timeout: 2000 },
+      );
+      await website.shell.button('Open in browser').click();
+      await expect
+        .poll(() => launches(app.page))
+        .toEqual([expect.objectContaining({ url: 'http://site.test/index.html' })]);
+      await website.back();
+      await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+    });
+  });
+});
