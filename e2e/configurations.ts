@@ -129,6 +129,10 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
     pageOf(doc, 'website').config.url = 'http://site.test/index.html';
     doc.interstitialAdUnits = [];
   },
+  // The same local site, with the interstitials kept (back while one shows over the site).
+  'web-local-ads': (doc) => {
+    pageOf(doc, 'website').config.url = 'https://app.test/web-local-ads/demo-site/links.html';
+  },
   // The audio page's app bar is half transparent (drawn flat) ...
   translucent: (doc) => {
     audioAppBar(doc).background = '0x80206150';

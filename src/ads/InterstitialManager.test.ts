@@ -114,6 +114,20 @@ describe('whether an opening is held for an interstitial', () => {
 });
 
 describe('showing and closing', () => {
+  it('closes the showing ad on back like its close button, and opens the page once', () => {
+    const s = setup();
+    s.loadAll();
+    expect(s.open(playerPage, 'player')).toBe('held');
+    const ad = s.shownAd();
+    s.manager.backWhileHolding();
+    expect(s.opened).toEqual(['player']);
+    expect((ad as FakeInterstitial).disposed).toBe(true);
+    expect(s.units[0]!.loading).toBe(true);
+    // A second back, with no ad on the screen, closes nothing and opens nothing again.
+    s.manager.backWhileHolding();
+    expect(s.opened).toEqual(['player']);
+  });
+
   it('opens the page only when the ad is closed, then disposes of it and loads the next', () => {
     const s = setup();
     s.loadAll();

@@ -1,5 +1,5 @@
 import type { AnyPageConfig, PageConfig } from '../config/records';
-import type { AdSdkPort, FullScreenContentCallback } from '../platform/adSdk.port';
+import type { AdSdkPort, FullScreenContentCallback, InterstitialAd } from '../platform/adSdk.port';
 import type { ClockPort } from '../platform/clock.port';
 import type { NavigationService } from '../shell/NavigationRegistry';
 import { AnalyticsService, type MinIntervalTarget } from '../analytics/AnalyticsService';
@@ -36,6 +36,8 @@ export class InterstitialManager implements NavigationService, MinIntervalTarget
   readonly #clock: ClockPort;
   readonly #isSdkReady: () => boolean;
   readonly #analytics: () => InterstitialAnalytics;
+  /** The ad on the screen, from its show until it is closed or fails to show. */
+  #showing: InterstitialAd | undefined;
 
   constructor(deps: InterstitialManagerDeps) {
     this.#bridge = deps.bridge;
@@ -84,6 +86,11 @@ export class InterstitialManager implements NavigationService, MinIntervalTarget
 
   onPageOpened(_page: AnyPageConfig): void {}
 
+  /** Back while the ad shows closes it as its close button does; the waiting opening follows. */
+  backWhileHolding(): void {
+    if (this.#showing) this.#bridge.closeInterstitial(this.#showing);
+  }
+
   load(unit: InterstitialUnit): void {
     unit.loading = true;
     unit.loaded = false;
@@ -110,12 +117,14 @@ export class InterstitialManager implements NavigationService, MinIntervalTarget
     if (!unit.loaded) return;
     if (unit.loadedAd) {
       unit.loaded = false;
+      this.#showing = unit.loadedAd;
       this.#bridge.showInterstitial(unit.loadedAd);
     }
   }
 
   #fullScreenHandlers(unit: InterstitialUnit): FullScreenContentCallback {
     const finish = () => {
+      if (this.#showing === unit.loadedAd) this.#showing = undefined;
       const continuation = this.pendingContinuation;
       this.pendingContinuation = undefined;
       try {

@@ -156,6 +156,9 @@ export function createAdmobBridge(admob: AdMobCalls): AdSdkPort {
     disposeInterstitial(ad) {
       if (showing === ad) showing = undefined;
     },
+    // The SDK's full-screen activity stands over the app and takes the back button itself
+    // (closing the ad, which reports the dismissal); the app's back never reaches a showing ad.
+    closeInterstitial() {},
     createBanner(options): BannerAd {
       const banner: NativeBanner = { options, covered: false };
       let loaded = false;

@@ -73,5 +73,10 @@ export interface AdSdkPort {
   /** Shows a loaded interstitial; its full-screen callback reports what follows. */
   showInterstitial(ad: InterstitialAd): void;
   disposeInterstitial(ad: InterstitialAd): void;
+  /**
+   * Closes a showing interstitial as its own close button does (the user pressed back while it
+   * showed); its dismissed event follows. Nothing happens for an ad that is not showing.
+   */
+  closeInterstitial(ad: InterstitialAd): void;
   createBanner(options: BannerAdOptions): BannerAd;
 }

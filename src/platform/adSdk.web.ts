@@ -142,11 +142,7 @@ export class TestAdBridge implements AdSdkPort {
       borderRadius: '22px',
       cursor: 'pointer',
     });
-    close.addEventListener('click', () => {
-      test.removeOverlay();
-      test.state = 'spent';
-      ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
-    });
+    close.addEventListener('click', () => this.closeInterstitial(ad));
     overlay.append(label, detail, close);
     // Like the SDK's own full-screen activity, the ad takes the keyboard and the screen reader
     // with it: the app below cannot be reached until the ad goes.
@@ -159,6 +155,14 @@ export class TestAdBridge implements AdSdkPort {
       ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
       ad.fullScreenContentCallback?.onAdImpression?.(ad);
     });
+  }
+
+  closeInterstitial(ad: InterstitialAd): void {
+    const test = ad as TestInterstitial;
+    if (test.state !== 'showing') return;
+    test.removeOverlay();
+    test.state = 'spent';
+    ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
   }
 
   disposeInterstitial(ad: InterstitialAd): void {

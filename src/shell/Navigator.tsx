@@ -22,6 +22,8 @@ export interface NavigatorObserver {
 export interface NavigatorApi {
   /** Pushes a named route of the route table. */
   push(route: string): void;
+  /** While held, back calls `onBack` instead of leaving the page or the app. */
+  holdBack(onBack: () => void): { release(): Promise<void> };
   /** Pushes a page that has no entry in the route table (for example a page opened from another). */
   pushPage(name: string, build: () => ReactNode): void;
   /** Back as the user asks for it: overlays first, then the top page's interceptor. */
@@ -165,6 +167,12 @@ export class NavigatorModel implements NavigatorApi {
           this.history.back();
         }),
     };
+  }
+
+  /** Back calls `onBack` until released, like an overlay without a view (a full-screen ad). */
+  holdBack(onBack: () => void): { release(): Promise<void> } {
+    const overlay = this.openOverlay(onBack);
+    return { release: () => overlay.dismiss() };
   }
 
   private builderFor(route: string): RouteBuilder {

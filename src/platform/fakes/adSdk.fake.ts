@@ -19,6 +19,7 @@ export interface FakeLoad {
 export class FakeInterstitial implements InterstitialAd {
   fullScreenContentCallback: InterstitialAd['fullScreenContentCallback'] = undefined;
   disposed = false;
+  closed = false;
   constructor(readonly unitId: string) {}
 }
 
@@ -92,6 +93,14 @@ export class FakeAdSdk implements AdSdkPort {
 
   close(ad: InterstitialAd): void {
     ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+  }
+
+  /** Like the user's close, for an ad shown and not yet closed or disposed. */
+  closeInterstitial(ad: InterstitialAd): void {
+    const fake = ad as FakeInterstitial;
+    if (!this.shown.includes(fake) || fake.disposed || fake.closed) return;
+    fake.closed = true;
+    this.close(ad);
   }
 
   failToShow(ad: InterstitialAd, error: AdError = { code: 1, message: 'Show failed' }): void {
