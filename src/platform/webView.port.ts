@@ -8,6 +8,11 @@ export interface WebViewController {
   goBackOrForward(steps: number): Promise<void>;
   /** Loads an asset of the app's bundle as the newest history entry. */
   loadAsset(key: string): Promise<void>;
+  /**
+   * Loads `url` as the newest history entry. Only `http:` and `https:` addresses load; any other
+   * (and an `http:` page the platform blocks as mixed content) becomes an entry that failed at
+   * once, reported through `onLoadError`.
+   */
   loadRequest(url: string): Promise<void>;
 }
 
@@ -25,6 +30,7 @@ export interface WebResourceError {
 }
 
 export interface WebViewSettings {
+  /** Loaded as by `loadRequest`: an address that is not http(s) fails at once. */
   readonly initialUrl: string;
   /** Accessible name of the view. */
   readonly title: string;
@@ -46,7 +52,9 @@ export interface WebViewCallbacks {
   onLoadError(controller: WebViewController, error: WebResourceError): void;
   /**
    * Every navigation the view would perform is offered here first; absent means every navigation
-   * proceeds. History moves and reloads are not offered.
+   * proceeds. History moves and reloads are not offered. Whatever the answer, only `http:` and
+   * `https:` addresses load in the view: a `javascript:`, `data:`, `blob:`, `file:` or other
+   * scheme is offered (so that the policy can hand it to the platform) and then never loaded.
    */
   onNavigationRequest?(request: NavigationRequest): Promise<NavigationDecision>;
 }
@@ -56,6 +64,11 @@ export interface WebViewInstance {
   dispose(): void;
 }
 
+/**
+ * An embedded web view. No document shown in it can reach the app: the browser adapter frames
+ * only the app's own documents same-origin and everything else in a strict sandbox; the native
+ * adapter runs pages in a view of its own.
+ */
 export interface WebViewPort {
   /** Creates a web view filling `container` and starts loading `settings.initialUrl`. */
   mount(
