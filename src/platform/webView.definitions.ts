@@ -35,7 +35,11 @@ export interface CreateOptions {
   /** Accessible name of the view. */
   readonly title: string;
   readonly settings: NativeViewSettings;
-  /** Hold back every navigation and send it as "navigationRequest" until decided. */
+  /**
+   * Hold back every navigation and send it as "navigationRequest" until decided; an inner
+   * frame's http(s) navigation is not held (it could only be loaded again as the whole page).
+   * Without interception only http(s) addresses load.
+   */
   readonly interceptNavigation: boolean;
 }
 

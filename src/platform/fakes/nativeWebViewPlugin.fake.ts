@@ -27,7 +27,8 @@ export interface FakeView {
 /**
  * Behaves as the NativeWebView plugin: keeps each view's frame and history, accepts only http(s)
  * addresses, and with interception on holds a link the page follows (`follow`) until it is
- * decided, loading it only when allowed. Addresses in `unreachable` fail to load.
+ * decided, loading it only when allowed (an inner frame's web address is not held). Addresses
+ * in `unreachable` fail to load.
  */
 export class FakeNativeWebViewPlugin implements NativeWebViewPlugin {
   readonly views = new Map<string, FakeView>();
@@ -135,6 +136,8 @@ export class FakeNativeWebViewPlugin implements NativeWebViewPlugin {
       if (isWebAddress(url)) this.#load(id, url);
       return;
     }
+    // An inner frame's web address loads inside that frame, without a decision.
+    if (!isForMainFrame && isWebAddress(url)) return;
     const requestId = `${id}:${this.#nextRequest++}`;
     this.#pending.set(requestId, url);
     this.#emit('navigationRequest', { id, requestId, url, isForMainFrame });

@@ -68,14 +68,14 @@ public class NativeWebViewPlugin extends Plugin {
             }
             WebView view = new WebView(getContext());
             WebSettings s = view.getSettings();
-            s.setJavaScriptEnabled(settings.getBool("javaScriptEnabled") == Boolean.TRUE);
-            s.setMediaPlaybackRequiresUserGesture(settings.getBool("mediaPlaybackRequiresUserGesture") != Boolean.FALSE);
-            boolean zoom = settings.getBool("zoomEnabled") == Boolean.TRUE;
+            s.setJavaScriptEnabled(Boolean.TRUE.equals(settings.getBool("javaScriptEnabled")));
+            s.setMediaPlaybackRequiresUserGesture(!Boolean.FALSE.equals(settings.getBool("mediaPlaybackRequiresUserGesture")));
+            boolean zoom = Boolean.TRUE.equals(settings.getBool("zoomEnabled"));
             s.setSupportZoom(zoom);
             s.setBuiltInZoomControls(zoom);
             s.setDisplayZoomControls(false);
-            s.setUseWideViewPort(settings.getBool("useWideViewPort") == Boolean.TRUE);
-            s.setLoadWithOverviewMode(settings.getBool("loadWithOverviewMode") == Boolean.TRUE);
+            s.setUseWideViewPort(Boolean.TRUE.equals(settings.getBool("useWideViewPort")));
+            s.setLoadWithOverviewMode(Boolean.TRUE.equals(settings.getBool("loadWithOverviewMode")));
             s.setDomStorageEnabled(true);
             // Sites never reach the device's files or the app's own bridge.
             s.setAllowFileAccess(false);
@@ -220,6 +220,9 @@ public class NativeWebViewPlugin extends Plugin {
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
             String url = request.getUrl().toString();
             if (!intercept) return !isWebAddress(url);
+            // A held-back frame inside the page could only be loaded again as the whole page:
+            // web addresses of inner frames load, other schemes are offered (and never loaded).
+            if (!request.isForMainFrame() && isWebAddress(url)) return false;
             // Held back, offered to the web code, and loaded only if it says so.
             String requestId = id + ":" + nextRequest++;
             pending.put(requestId, url);
