@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageConfig } from '../config/records';
+import type { AppShellPort } from '../platform/appShell.port';
 import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
+import { FakeHistory } from '../platform/fakes/history.fake';
+import { NavigatorModel, NavigatorView } from '../shell/Navigator';
 import { resetAdSdkForTests, startAdSdk } from './adSdk';
 import { BannerUnit } from './adUnits';
 import { BannerManager } from './BannerManager';
@@ -96,5 +100,31 @@ describe('the banner slot', () => {
     }
     expect(counts.b1).toBeGreaterThan(850);
     expect(counts.b2).toBeGreaterThan(850);
+  });
+
+  it('tells its banner when a page without one covers its page, and when it is back on top', async () => {
+    withUnits('b1');
+    const sdk = await readySdk();
+    const shell: AppShellPort = {
+      onBackButton: () => () => undefined,
+      exitApp: () => undefined,
+      setTitle: () => undefined,
+    };
+    const routes = new Map<string, () => ReactNode>([
+      ['/player', () => <BannerSlot page={page(true, ['adMobBanner'])} bridge={sdk} />],
+      ['/about', () => null],
+    ]);
+    const nav = new NavigatorModel(routes, '/player', new FakeHistory(), shell);
+    render(<NavigatorView model={nav} />);
+    const banner = sdk.banners[0]!;
+    expect(banner.covered).toBe(false);
+    act(() => nav.push('/about'));
+    expect(banner.covered).toBe(true);
+    await act(async () => {
+      nav.maybePop();
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(banner.covered).toBe(false);
+    expect(sdk.banners).toHaveLength(1);
   });
 });
