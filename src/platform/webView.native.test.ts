@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideNavigation } from '../web/linkPolicy';
 import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from '../web/websiteBack';
 import { FakeNativeWebViewPlugin } from './fakes/nativeWebViewPlugin.fake';
 import { NATIVE_ASSET_BASE } from './webView.definitions';
-import { createNativeWebView } from './webView.native';
+import { createNativeWebView, watchLayout } from './webView.native';
 import type { WebViewCallbacks, WebViewController, WebViewSettings } from './webView.port';
 
 const SETTINGS: WebViewSettings = {
@@ -190,5 +190,41 @@ describe('native web view', () => {
     expect(view.destroyed).toBe(true);
     expect(t.watching()).toBe(false);
     expect(t.plugin.listenerCount()).toBe(0);
+  });
+});
+
+describe('the layout watch of a native web view', () => {
+  it('reports resizes, ended page animations and covering, and nothing once stopped', async () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {
+          resized.length = 0;
+        }
+      },
+    );
+    const page = document.createElement('section');
+    const container = document.createElement('div');
+    page.append(container);
+    document.body.append(page);
+    let changes = 0;
+    const stop = watchLayout(container, () => changes++);
+    resized.forEach((callback) => callback());
+    window.dispatchEvent(new Event('resize'));
+    page.dispatchEvent(new Event('animationend', { bubbles: true }));
+    page.setAttribute('aria-hidden', 'true');
+    await Promise.resolve();
+    expect(changes).toBe(4);
+    stop();
+    window.dispatchEvent(new Event('resize'));
+    page.removeAttribute('aria-hidden');
+    await Promise.resolve();
+    expect(changes).toBe(4);
+    vi.unstubAllGlobals();
   });
 });

@@ -18,8 +18,9 @@ import type {
 export type LayoutWatcher = (container: HTMLElement, onChange: () => void) => () => void;
 
 /**
- * Size changes of the container, window resizes and scrolls, and pages or dialogs that cover it
- * (the navigator and MUI's modals mark what lies below them `aria-hidden` or `inert`).
+ * Size changes of the container, window resizes and scrolls, ended animations, and pages or
+ * dialogs that cover it (the navigator and MUI's modals mark what lies below them `aria-hidden`
+ * or `inert`).
  */
 export const watchLayout: LayoutWatcher = (container, onChange) => {
   const resize = new ResizeObserver(onChange);
@@ -31,13 +32,13 @@ export const watchLayout: LayoutWatcher = (container, onChange) => {
     subtree: true,
   });
   const win = container.ownerDocument.defaultView;
-  win?.addEventListener('resize', onChange);
-  win?.addEventListener('scroll', onChange, true);
+  // A page slides in: its box moves without changing size, and settles when the animation ends.
+  const events = ['resize', 'scroll', 'animationend', 'animationcancel', 'transitionend'];
+  for (const type of events) win?.addEventListener(type, onChange, true);
   return () => {
     resize.disconnect();
     covering.disconnect();
-    win?.removeEventListener('resize', onChange);
-    win?.removeEventListener('scroll', onChange, true);
+    for (const type of events) win?.removeEventListener(type, onChange, true);
   };
 };
 
