@@ -1,6 +1,8 @@
 // Audio player figures of a production build with a local catalogue, each against a baseline
 // measured in the same run:
 // - press play -> first `playing` event, against a bare <audio> page playing the same file;
+// - next track audible after `ended` (its first `playing`), against a bare page that switches its
+//   one element's source and against a bare page that plays a second, preloaded element;
 // - long tasks (> 50 ms) during 20 s of playback, against the bare page;
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
 // - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
@@ -75,6 +77,7 @@ function benchConfiguration(repo, origin) {
   const player = doc.pages.find((p) => p.kind === 'audioPlayer');
   player.config.catalogue = [
     { sourceType: 'network', url: `${origin}media/tone-a.mp3`, info: { title: 'Tone A' } },
+    { sourceType: 'network', url: `${origin}media/tone-b.mp3`, info: { title: 'Tone B' } },
     { sourceType: 'assets', url: BIG_ASSET, info: { title: 'Big' } },
   ];
   return { doc, title: player.config.title };
@@ -85,6 +88,22 @@ const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>B
 <script>document.getElementById('play').addEventListener('click', () => {
   const a = document.getElementById('a'); a.src = 'media/tone-a.mp3'; void a.play();
 });</script></body></html>`;
+
+/** Tone A then tone B: `?mode=one` switches one element's source, `?mode=two` plays a preloaded second. */
+const bareTwoTracksPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare next track</title></head>
+<body><button id="play">Play</button><audio id="a"></audio><audio id="b" preload="auto"></audio>
+<script>
+const two = new URLSearchParams(location.search).get('mode') === 'two';
+const a = document.getElementById('a');
+const b = document.getElementById('b');
+document.getElementById('play').addEventListener('click', () => {
+  a.src = 'media/tone-a.mp3'; void a.play();
+  if (two) { b.src = 'media/tone-b.mp3'; b.load(); }
+});
+a.addEventListener('ended', () => {
+  if (two) void b.play(); else { a.src = 'media/tone-b.mp3'; void a.play(); }
+});
+</script></body></html>`;
 
 const mainThreadReader = `import { readFirstId3v2Picture } from '${'/src/platform/id3Reader.ts'}';
 window.readBig = async () => {
@@ -110,6 +129,15 @@ function instrument() {
     true,
   );
   document.addEventListener('playing', () => (bench.playingAt ??= performance.now()), true);
+  // Media events do not bubble; a capturing listener on the document still hears them.
+  document.addEventListener('ended', () => (bench.endedAt ??= performance.now()), true);
+  document.addEventListener(
+    'playing',
+    () => {
+      if (bench.endedAt !== undefined) bench.nextPlayingAt ??= performance.now();
+    },
+    true,
+  );
   // React reports each commit to a developer-tools hook when one is present, in production too.
   // The first DOM node a component renders (styled components put a style insertion first).
   const firstHost = (fiber) => {
@@ -180,11 +208,29 @@ async function openPlayer(page, title) {
 const top = (page) => page.locator('.stack-page[aria-hidden="false"]');
 
 async function pressPlayToPlaying(page, playButton) {
-  await playButton.click();
-  await page.waitForFunction(() => window.__bench.playingAt !== undefined, undefined, {
+  // Armed before the click, so that its polling adds no task between the click and `playing`.
+  const played = page.waitForFunction(() => window.__bench.playingAt !== undefined, undefined, {
     timeout: 15_000,
+    polling: 'raf',
   });
+  await playButton.click();
+  await played;
   return page.evaluate(() => window.__bench.playingAt - window.__bench.clickAt);
+}
+
+/** Plays into the end of the first track (after its successor had time to load) and times the change. */
+async function nextTrackGap(page, playingElement) {
+  await page.waitForTimeout(1500);
+  const next = page.waitForFunction(() => window.__bench.nextPlayingAt !== undefined, undefined, {
+    timeout: 15_000,
+    polling: 'raf',
+  });
+  await page.evaluate((selector) => {
+    const el = document.querySelector(selector);
+    el.currentTime = el.duration - 0.3;
+  }, playingElement);
+  await next;
+  return page.evaluate(() => window.__bench.nextPlayingAt - window.__bench.endedAt);
 }
 
 /** Main-thread time spent in pauses longer than a frame that began within the window. */
@@ -210,6 +256,8 @@ export async function run(ctx) {
     });
     mkdirSync(path.join(appDir, 'media'), { recursive: true });
     copyFileSync(path.join(fixtures, 'tone-a.mp3'), path.join(appDir, 'media/tone-a.mp3'));
+    copyFileSync(path.join(fixtures, 'tone-b.mp3'), path.join(appDir, 'media/tone-b.mp3'));
+    writeFileSync(path.join(appDir, 'bare-two-tracks.html'), bareTwoTracksPage);
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
 
@@ -250,6 +298,34 @@ export async function run(ctx) {
           pressPlayToPlaying(page, page.locator('#play')),
         ),
       );
+    }
+
+    // 1b. Next track audible after the end of the current one.
+    const appGap = [];
+    const bareSwitchGap = [];
+    const barePreloadGap = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      appGap.push(
+        await withPage(ctx, origin, async (page) => {
+          await openPlayer(page, title);
+          await pressPlayToPlaying(
+            page,
+            top(page).getByRole('button', { name: 'Play', exact: true }),
+          );
+          return nextTrackGap(page, 'audio[data-app-audio="player"]');
+        }),
+      );
+      for (const [mode, into] of [
+        ['one', bareSwitchGap],
+        ['two', barePreloadGap],
+      ]) {
+        into.push(
+          await withPage(ctx, `${origin}bare-two-tracks.html?mode=${mode}`, async (page) => {
+            await pressPlayToPlaying(page, page.locator('#play'));
+            return nextTrackGap(page, '#a');
+          }),
+        );
+      }
     }
 
     // 2 and 3. Long tasks during playback; renders outside and inside the seek bar.
@@ -318,12 +394,28 @@ export async function run(ctx) {
 
     ctx.log(`press play -> playing: app ${appStart.map((v) => v.toFixed(0)).join(', ')} ms`);
     ctx.log(`press play -> playing: bare ${bareStart.map((v) => v.toFixed(0)).join(', ')} ms`);
+    ctx.log(`next track gap: app ${appGap.map((v) => v.toFixed(0)).join(', ')} ms`);
+    ctx.log(
+      `next track gap: bare preloaded ${barePreloadGap.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
+    ctx.log(
+      `next track gap: bare switched ${bareSwitchGap.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
     return [
       {
         metric: 'press play -> first playing event',
         unit: 'ms',
         value: ctx.median(appStart),
         against: [{ name: 'bare <audio> page, same file', value: ctx.median(bareStart) }],
+      },
+      {
+        metric: 'next track: `ended` -> its first playing event',
+        unit: 'ms',
+        value: ctx.median(appGap),
+        against: [
+          { name: 'bare page, second element preloaded', value: ctx.median(barePreloadGap) },
+          { name: "bare page, one element's source switched", value: ctx.median(bareSwitchGap) },
+        ],
       },
       {
         metric: `long tasks (> 50 ms) during ${PLAYBACK_S} s of playback (count, one run)`,

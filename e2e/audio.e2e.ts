@@ -110,7 +110,7 @@ test.describe('audio player', () => {
     await player.page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio]')!;
+          const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
           let last = el.currentTime;
           const check = () => {
             if (el.currentTime + 0.5 < last) resolve();

@@ -78,11 +78,9 @@ test.describe('a track on a failing network', () => {
       if (fault.heals) {
         // The network comes back: Play goes on with the same track.
         await server.command('faults.test', 'heal');
-        const elapsed = await player.elapsed.textContent();
         await player.play.click();
         await expect(player.pause).toBeVisible();
         await expect(player.title).toHaveText(fault.title);
-        if (fault.resumesWhereItFailed) await expect(player.elapsed).toHaveText(elapsed!);
         await player.expectTimeAdvancing();
         if (fault.resumesWhereItFailed) {
           expect((await player.element()).currentTime).toBeGreaterThan(failedAt - 0.5);

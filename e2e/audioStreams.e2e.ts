@@ -23,7 +23,7 @@ test.describe('streamed sources', () => {
     await expect(player.title).toHaveText('DASH Tone');
     await player.expectTimeAdvancing();
     expect(streamLibraries(requests)).toContain('dash');
-    await expect(app.page.locator('audio[data-app-audio]')).toHaveCount(1);
+    await expect(app.page.locator('audio[data-app-audio="player"]')).toHaveCount(1);
   });
 });
 

@@ -123,7 +123,7 @@ export class PlayerPage {
 
   async element(): Promise<ElementState> {
     return this.page.evaluate(() => {
-      const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio]');
+      const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]');
       if (!el) throw new Error('No player element');
       return {
         currentTime: el.currentTime,

@@ -194,3 +194,45 @@ describe('PlaylistAudioEngine on a bad network', () => {
     expect(engine.media.source?.tag).toBe('c');
   });
 });
+
+describe('PlaylistAudioEngine fetching ahead', () => {
+  const uri = (name: string) => `https://a.test/${name}.mp3`;
+
+  it.each([
+    ['in list order', 'off', 0, 'b'],
+    ['nothing after the last item', 'off', 2, undefined],
+    ['the first item after the last in loop-all mode', 'all', 2, 'a'],
+    ['nothing in loop-one mode', 'one', 0, undefined],
+  ] as const)('fetches the next item %s', async (_, loop, at, expected) => {
+    const engine = await loadedEngine('a', 'b', 'c');
+    await engine.setLoopMode(loop);
+    await engine.seek(0, at);
+    await settle();
+    expect(engine.media.preloads.at(-1)).toBe(expected && uri(expected));
+  });
+
+  it('follows the shuffled order', async () => {
+    const engine = await loadedEngine('a', 'b', 'c', 'd');
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const second = engine.sequence[engine.shuffleIndices[1]!]!.uri;
+    expect(engine.media.preloads.at(-1)).toBe(second);
+  });
+
+  it('starts the fetched item already loaded in the task the current one ends', async () => {
+    const engine = await loadedEngine('a', 'b');
+    await engine.play();
+    engine.media.finishItem();
+    expect(engine.currentIndex).toBe(1);
+    expect([engine.processingState, engine.durationMs]).toEqual(['ready', 30_000]);
+    expect(engine.media.outputPlaying).toBe(true);
+  });
+
+  it('fetches nothing ahead while the current item still loads', async () => {
+    const engine = new FakeAudioEngine<string>();
+    engine.media.silent.add(uri('a'));
+    void engine.setAudioSources(sources('a', 'b'));
+    await settle();
+    expect(engine.media.preloads).toEqual([]);
+  });
+});

@@ -33,6 +33,11 @@ export interface MediaBackend {
   prepare(sources: readonly AudioSource[]): Promise<void>;
   /** Points the output at the source synchronously, so a following `play()` in the same task counts. */
   load(source: AudioSource): void;
+  /**
+   * Fetches a source ahead beside the playing one (undefined: none), so that a later `load` of it
+   * starts from bytes already there. Never plays it.
+   */
+  preload(source: AudioSource | undefined): void;
   unload(): void;
   play(): Promise<void>;
   pause(): void;
@@ -309,6 +314,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.backend.setLooping(mode === 'one');
     this.#emitSequence();
     this.#emitEvent();
+    this.#preloadNext();
     return Promise.resolve();
   }
 
@@ -317,6 +323,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#shuffleOn = enabled;
     this.#emitSequence();
     this.#emitEvent();
+    this.#preloadNext();
     return Promise.resolve();
   }
 
@@ -324,6 +331,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#checkAlive();
     this.#shuffleIndices = this.#permutation(this.#index);
     this.#emitSequence();
+    this.#preloadNext();
     return Promise.resolve();
   }
 
@@ -332,6 +340,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#sources = [...this.#sources, source];
     this.#shuffleIndices = [...this.#shuffleIndices, this.#sources.length - 1];
     this.#emitSequence();
+    this.#preloadNext();
     return Promise.resolve();
   }
 
@@ -357,6 +366,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         return Promise.resolve();
       }
     }
+    this.#preloadNext();
     this.#publishAll();
     return Promise.resolve();
   }
@@ -482,6 +492,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#duration = durationMs;
     this.#durationSubject.next(durationMs);
     this.#state = 'ready';
+    this.#preloadNext();
     const waiter = this.#waiter;
     if (waiter && waiter.token === this.#token) {
       this.#waiter = undefined;
@@ -532,6 +543,19 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#playingSubject.next(false);
     this.#emitEvent();
     this.#errors.next(new AudioPlaybackError(index, code, detail));
+  }
+
+  /**
+   * Once the current item has loaded, the one that follows it in play order is fetched ahead, so
+   * that the end of this one starts it at once. Nothing while the current one still loads: it
+   * would share the bandwidth the listener is waiting on.
+   */
+  #preloadNext(): void {
+    if (this.#disposed) return;
+    const next = this.#loaded ? this.#neighbour(1) : undefined;
+    this.backend.preload(
+      next === undefined || next === this.#index ? undefined : this.#sources[next],
+    );
   }
 
   /**

@@ -13,12 +13,20 @@ type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
-/** The browser's media element as the engine's single output. */
+/**
+ * The browser's media element as the engine's output. A second element fetches the next plain
+ * file ahead; when the playlist moves on to it the two swap roles, so the next track starts from
+ * bytes already here. Only the element in the `player` role ever plays or reports.
+ */
 export class AudioElementBackend implements MediaBackend {
-  readonly element: HTMLAudioElement;
+  #element: HTMLAudioElement;
+  #standby: HTMLAudioElement;
+  #standbyUri: string | undefined;
   #listener: MediaListener | undefined;
   #active = false;
   #wantsPlay = false;
+  #rate = 1;
+  #looping = false;
   #hlsModule: HlsModule | undefined;
   #dashModule: DashModule | undefined;
   #hls: HlsInstance | undefined;
@@ -26,24 +34,34 @@ export class AudioElementBackend implements MediaBackend {
   readonly #release: (() => void)[] = [];
 
   constructor(doc: Document = document) {
-    this.element = doc.createElement('audio');
-    this.element.preload = 'auto';
-    this.element.preservesPitch = true;
-    this.element.dataset['appAudio'] = 'player';
-    // In the document so that tests and the developer tools can find the one output.
-    doc.body.appendChild(this.element);
+    this.#element = this.#createElement(doc, 'player');
+    this.#standby = this.#createElement(doc, 'standby');
+  }
+
+  /** The element that plays now. */
+  get element(): HTMLAudioElement {
+    return this.#element;
+  }
+
+  #createElement(doc: Document, role: 'player' | 'standby'): HTMLAudioElement {
+    const element = doc.createElement('audio');
+    element.preload = 'auto';
+    element.preservesPitch = true;
+    element.dataset['appAudio'] = role;
+    // In the document so that tests and the developer tools can find the outputs.
+    doc.body.appendChild(element);
     const on = (type: string, handler: () => void) => {
       const guarded = () => {
-        if (this.#active) handler();
+        if (this.#active && element === this.#element) handler();
       };
-      this.element.addEventListener(type, guarded);
-      this.#release.push(() => this.element.removeEventListener(type, guarded));
+      element.addEventListener(type, guarded);
+      this.#release.push(() => element.removeEventListener(type, guarded));
     };
     on('loadedmetadata', () => this.#listener?.loaded(this.#durationMs()));
     on('durationchange', () => this.#listener?.durationChanged(this.#durationMs()));
     on('canplay', () => {
       // hls.js and dash.js attach their source after a while, which drops a play() asked earlier.
-      if (this.#wantsPlay && this.element.paused) void this.element.play().catch(() => undefined);
+      if (this.#wantsPlay && element.paused) void element.play().catch(() => undefined);
       this.#listener?.canPlay();
     });
     on('waiting', () => this.#listener?.waiting());
@@ -56,9 +74,10 @@ export class AudioElementBackend implements MediaBackend {
       this.#listener?.ended();
     });
     on('error', () => {
-      const error = this.element.error;
+      const error = element.error;
       this.#listener?.error(error?.code ?? 'media', error?.message || 'The audio cannot be played');
     });
+    return element;
   }
 
   setListener(listener: MediaListener): void {
@@ -67,7 +86,7 @@ export class AudioElementBackend implements MediaBackend {
 
   async prepare(sources: readonly AudioSource[]): Promise<void> {
     const needs = (kind: string) => sources.some((s) => s.kind === kind);
-    if (needs('hls') && !this.element.canPlayType(HLS_MIME) && !this.#hlsModule) {
+    if (needs('hls') && !this.#element.canPlayType(HLS_MIME) && !this.#hlsModule) {
       this.#hlsModule = await import('hls.js');
     }
     if (needs('dash') && !this.#dashModule) {
@@ -75,10 +94,27 @@ export class AudioElementBackend implements MediaBackend {
     }
   }
 
+  preload(source: AudioSource | undefined): void {
+    // Streams need their library attached to an element of their own; they are not fetched ahead.
+    const uri = source && source.kind !== 'hls' && source.kind !== 'dash' ? source.uri : undefined;
+    if (uri === this.#standbyUri) return;
+    this.#standbyUri = uri;
+    if (uri === undefined) {
+      clear(this.#standby);
+      return;
+    }
+    this.#standby.src = uri;
+    this.#standby.load();
+  }
+
   load(source: AudioSource): void {
     this.#detachStreaming();
     this.#active = true;
-    const el = this.element;
+    if (this.#standbyUri !== undefined && this.#standbyUri === source.uri) {
+      this.#swap();
+      return;
+    }
+    const el = this.#element;
     if (source.kind === 'hls' && !el.canPlayType(HLS_MIME)) {
       const Hls = this.#hlsModule?.default;
       if (!Hls?.isSupported()) {
@@ -116,23 +152,42 @@ export class AudioElementBackend implements MediaBackend {
     this.#active = false;
     this.#wantsPlay = false;
     this.#detachStreaming();
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    clear(this.#element);
+  }
+
+  /** The fetched-ahead element becomes the player; what it already knows is told at once. */
+  #swap(): void {
+    const previous = this.#element;
+    this.#element = this.#standby;
+    this.#standby = previous;
+    this.#standbyUri = undefined;
+    previous.dataset['appAudio'] = 'standby';
+    clear(previous);
+    const el = this.#element;
+    el.dataset['appAudio'] = 'player';
+    el.loop = this.#looping;
+    el.defaultPlaybackRate = this.#rate;
+    el.playbackRate = this.#rate;
+    el.preservesPitch = true;
+    // Its load events fired while it stood by, unheard: the engine learns them now, in this task.
+    if (el.readyState >= HTMLMediaElement.HAVE_METADATA) this.#listener?.loaded(this.#durationMs());
+    if (el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#listener?.canPlay();
+    if (el.error)
+      this.#listener?.error(el.error.code, el.error.message || 'The audio cannot be played');
   }
 
   play(): Promise<void> {
     this.#wantsPlay = true;
-    return this.element.play();
+    return this.#element.play();
   }
 
   pause(): void {
     this.#wantsPlay = false;
-    this.element.pause();
+    this.#element.pause();
   }
 
   get currentTimeMs(): number {
-    return Math.round(this.element.currentTime * 1000);
+    return Math.round(this.#element.currentTime * 1000);
   }
 
   get bufferedMs(): number {
@@ -146,28 +201,32 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   seek(positionMs: number): void {
-    this.element.currentTime = positionMs / 1000;
+    this.#element.currentTime = positionMs / 1000;
   }
 
   setRate(rate: number): void {
+    this.#rate = rate;
     // A new source resets playbackRate to the default rate, so both are kept.
-    this.element.defaultPlaybackRate = rate;
-    this.element.playbackRate = rate;
-    this.element.preservesPitch = true;
+    this.#element.defaultPlaybackRate = rate;
+    this.#element.playbackRate = rate;
+    this.#element.preservesPitch = true;
   }
 
   setLooping(looping: boolean): void {
-    this.element.loop = looping;
+    this.#looping = looping;
+    this.#element.loop = looping;
   }
 
   dispose(): void {
     this.unload();
+    this.preload(undefined);
     for (const release of this.#release.splice(0)) release();
-    this.element.remove();
+    this.#element.remove();
+    this.#standby.remove();
   }
 
   #durationMs(): number | undefined {
-    const d = this.element.duration;
+    const d = this.#element.duration;
     return Number.isFinite(d) ? Math.round(d * 1000) : undefined;
   }
 
@@ -183,6 +242,13 @@ export class AudioElementBackend implements MediaBackend {
     this.#dash?.reset();
     this.#dash = undefined;
   }
+}
+
+/** Stops an element and lets go of its source (and its download). */
+function clear(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }
 
 function describe(event: unknown): string {

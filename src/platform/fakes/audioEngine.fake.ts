@@ -29,6 +29,9 @@ export class FakeMediaBackend implements MediaBackend {
   looping = false;
   disposed = false;
   readonly loads: string[] = [];
+  /** What was fetched ahead, in order (undefined: the standby was cleared). */
+  readonly preloads: (string | undefined)[] = [];
+  #standby: string | undefined;
   readonly prepared: (readonly AudioSource[])[] = [];
   #timeMs = 0;
   #listener: MediaListener | undefined;
@@ -43,12 +46,27 @@ export class FakeMediaBackend implements MediaBackend {
     return Promise.resolve();
   }
 
+  preload(source: AudioSource | undefined): void {
+    if (source?.uri === this.#standby) return;
+    this.#standby = source?.uri;
+    this.preloads.push(source?.uri);
+  }
+
   load(source: AudioSource): void {
     const generation = ++this.#generation;
     this.source = source;
     this.loaded = false;
     this.#timeMs = 0;
     this.loads.push(source.uri);
+    const fetchedAhead = this.#standby === source.uri;
+    if (fetchedAhead && !this.unloadable.has(source.uri) && !this.silent.has(source.uri)) {
+      // Fetched ahead: known at once, in the same task.
+      this.#standby = undefined;
+      this.loaded = true;
+      this.#listener?.loaded(this.#duration());
+      this.#listener?.canPlay();
+      return;
+    }
     queueMicrotask(() => {
       if (generation !== this.#generation) return;
       if (this.silent.has(source.uri)) return;

@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+import { PlayerPage } from './pages/PlayerPage';
+
+test.use({ appConfig: 'audio-tones' });
+
+/** The app's two outputs: the one that plays and the one that fetches the next track ahead. */
+function outputs(player: PlayerPage) {
+  return player.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLAudioElement>('audio[data-app-audio]')].map((el) => ({
+      role: el.dataset['appAudio'],
+      src: el.currentSrc || el.getAttribute('src') || '',
+      paused: el.paused,
+      readyState: el.readyState,
+    })),
+  );
+}
+
+test('the next track is fetched while one plays and takes over at its end', async ({ app }) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
+  await expect.poll(async () => (await standby())?.src ?? '').toContain('/tone-b.mp3');
+  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+
+  await player.page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
+    el.currentTime = el.duration - 0.3;
+  });
+  await expect(player.title).toHaveText('Tone B');
+  await player.expectTimeAdvancing();
+  const now = await outputs(player);
+  // One output plays at a time, and the lock screen names the track it plays.
+  expect(now.filter((o) => !o.paused)).toEqual([
+    expect.objectContaining({ role: 'player', src: expect.stringContaining('/tone-b.mp3') }),
+  ]);
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.metadata?.title))
+    .toBe('Tone B');
+  // The one after it is on its way.
+  await expect.poll(async () => (await standby())?.src ?? '').toContain('/short.mp3');
+  expect(app.pageErrors).toEqual([]);
+});
