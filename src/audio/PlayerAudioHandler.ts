@@ -103,6 +103,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   #disposed = false;
   readonly #subscriptions: Subscription[] = [];
   readonly #engine: AudioEnginePort<MediaItem>;
+  readonly #playAtOnce: boolean;
   /** Settles when `init` has run (tests and the controller can wait for it). */
   readonly ready: Promise<void>;
 
@@ -110,7 +111,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     readonly initialItems: readonly MediaItem[],
     engine: AudioEnginePort<MediaItem>,
     private readonly options: HandlerOptions,
+    start: { readonly playAtOnce?: boolean } = {},
   ) {
+    this.#playAtOnce = start.playAtOnce === true;
     this.#engine = engine;
     this.duration = engine.durationStream;
     this.sleepTimer = new SleepTimer(options.clock, () => void this.pause());
@@ -164,6 +167,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#subscriptions.push(
       engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
     );
+    // A handler made by a tap on Play wants sound before its playlist is handed over: the first
+    // item then starts in the task of the tap, ahead of any render.
+    if (this.#playAtOnce) void engine.play();
     await this.loadPlaylist();
     if (this.#disposed) return;
     this.#subscriptions.push(

@@ -181,6 +181,16 @@ describe('PlayerPageController playback', () => {
     expect(controller.state).toMatchObject({ isPlaying: true, currentItem: { title: 'Track 1' } });
   });
 
+  it('asks for the first track and its sound in the task of the press', async () => {
+    const kit = fakeServices();
+    const { controller } = open('/p', net(2), new RouteStateHolder(), kit.services);
+    await settle();
+    const pressed = controller.startOrResume('/p', controller.state.tracks);
+    expect(kit.engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
+    expect(kit.engines[0]!.media.outputPlaying).toBe(true);
+    await pressed;
+  });
+
   it('starts one playback however often Play is pressed while it starts', async () => {
     const kit = fakeServices();
     const { controller } = open('/p', net(2), new RouteStateHolder(), kit.services);

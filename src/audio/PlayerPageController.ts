@@ -67,6 +67,10 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     private readonly services: PlayerServices,
   ) {
     super(INITIAL_PLAYER_PAGE_STATE, samePlayerPageState);
+    // A press of Play or a track change publishes several states at once; the screen draws the
+    // last of them in the next frame, after the sound was asked for (not before it, in the tap).
+    const beforeNextFrame = services.clock.beforeNextFrame?.bind(services.clock);
+    if (beforeNextFrame) this.gatherViewUpdates(beforeNextFrame);
     this.pageRoute = config.route;
     this.#artwork = new TrackArtwork(
       {
@@ -164,7 +168,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     if (previous) await previous.customAction('dispose');
     let handler: PlayerAudioHandler | undefined;
     try {
-      handler = await createHandler(items, this.services);
+      handler = await createHandler(items, this.services, { playAtOnce: true });
     } catch {
       this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
     }
@@ -181,7 +185,8 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
         this.update({ artworkStatus: ActivePlayerStatus.error, message });
       }),
     );
-    this.play();
+    // The handler was asked to play as it was made (in the tap); asking again here would retry a
+    // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
     await this.#artwork.installDefaultArtwork();

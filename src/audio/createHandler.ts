@@ -30,9 +30,10 @@ export interface HandlerServices extends HandlerOptions {
 export function createHandler(
   items: readonly MediaItem[],
   services: HandlerServices,
+  start: { readonly playAtOnce?: boolean } = {},
 ): Promise<PlayerAudioHandler> {
   return services.backgroundAudio.init(
-    () => new PlayerAudioHandler(items, services.createEngine(), services),
+    () => new PlayerAudioHandler(items, services.createEngine(), services, start),
     audioServiceSettings(services.applicationId),
   );
 }

@@ -7,6 +7,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 export class StateHolder<S> {
   readonly #subject: BehaviorSubject<S>;
   #closed = false;
+  #viewFrame: ((run: () => void) => { cancel(): void }) | undefined;
 
   constructor(
     initial: S,
@@ -49,6 +50,31 @@ export class StateHolder<S> {
       listener(s);
     });
     return () => sub.unsubscribe();
+  }
+
+  /**
+   * Views hear of new states at most once per `frame` turn (the latest state then), so a burst of
+   * states costs one render; `listen` stays immediate for everything else.
+   */
+  protected gatherViewUpdates(frame: (run: () => void) => { cancel(): void }): void {
+    this.#viewFrame = frame;
+  }
+
+  /** Listens as a view does: immediately, or once per frame when the holder gathers updates. */
+  listenForView(listener: () => void): () => void {
+    const frame = this.#viewFrame;
+    if (!frame) return this.listen(() => listener());
+    let pending: { cancel(): void } | undefined;
+    const release = this.listen(() => {
+      pending ??= frame(() => {
+        pending = undefined;
+        listener();
+      });
+    });
+    return () => {
+      release();
+      pending?.cancel();
+    };
   }
 
   close(): void {

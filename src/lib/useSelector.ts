@@ -11,7 +11,7 @@ export function useSelector<S, T>(
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
   const last = useRef<{ value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => holder.listen(onChange), [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.listenForView(onChange), [holder]);
   const getSnapshot = () => {
     const next = select(holder.state);
     if (last.current && equals(last.current.value, next)) return last.current.value;

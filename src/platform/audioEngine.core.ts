@@ -29,8 +29,11 @@ export interface MediaListener {
 /** One output that plays one source at a time (an audio element, or a test double). */
 export interface MediaBackend {
   setListener(listener: MediaListener): void;
-  /** Loads any streaming library the sources need, before they are handed over. */
-  prepare(sources: readonly AudioSource[]): Promise<void>;
+  /**
+   * Loads any streaming library the sources need, before they are handed over; nothing
+   * (undefined) when none is needed, so that the playlist is taken in the same task.
+   */
+  prepare(sources: readonly AudioSource[]): Promise<void> | undefined;
   /** Points the output at the source synchronously, so a following `play()` in the same task counts. */
   load(source: AudioSource): void;
   /**
@@ -195,7 +198,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     options: SetSourcesOptions = {},
   ): Promise<number | undefined> {
     this.#checkAlive();
-    await this.backend.prepare(sources);
+    const preparing = this.backend.prepare(sources);
+    if (preparing) await preparing;
     this.#sources = [...sources];
     this.#shuffleIndices = this.#permutation(undefined);
     this.#waiter?.resolve(undefined);

@@ -84,14 +84,16 @@ export class AudioElementBackend implements MediaBackend {
     this.#listener = listener;
   }
 
-  async prepare(sources: readonly AudioSource[]): Promise<void> {
+  prepare(sources: readonly AudioSource[]): Promise<void> | undefined {
     const needs = (kind: string) => sources.some((s) => s.kind === kind);
-    if (needs('hls') && !this.#element.canPlayType(HLS_MIME) && !this.#hlsModule) {
-      this.#hlsModule = await import('hls.js');
-    }
-    if (needs('dash') && !this.#dashModule) {
-      this.#dashModule = await import('dashjs');
-    }
+    const hls = needs('hls') && !this.#element.canPlayType(HLS_MIME) && !this.#hlsModule;
+    const dash = needs('dash') && !this.#dashModule;
+    // Plain files need nothing: the playlist is taken in this task, so a tap's play starts at once.
+    if (!hls && !dash) return undefined;
+    return (async () => {
+      if (hls) this.#hlsModule = await import('hls.js');
+      if (dash) this.#dashModule = await import('dashjs');
+    })();
   }
 
   preload(source: AudioSource | undefined): void {

@@ -9,4 +9,9 @@ export interface ClockPort {
   nowMs(): number;
   /** Runs `callback` once after `delayMs` on the UI event loop. */
   startTimer(delayMs: number, callback: () => void): TimerHandle;
+  /**
+   * Runs `callback` once before the next frame is drawn, where the platform draws frames (views
+   * gather their updates there). Absent: there are no frames, and callers run at once.
+   */
+  beforeNextFrame?(callback: () => void): TimerHandle;
 }

@@ -6,4 +6,8 @@ export const systemClock = {
     const id = setTimeout(callback, delayMs);
     return { cancel: () => clearTimeout(id) };
   },
+  beforeNextFrame(callback) {
+    const id = requestAnimationFrame(() => callback());
+    return { cancel: () => cancelAnimationFrame(id) };
+  },
 } satisfies ClockPort;

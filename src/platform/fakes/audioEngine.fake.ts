@@ -41,9 +41,10 @@ export class FakeMediaBackend implements MediaBackend {
     this.#listener = listener;
   }
 
-  prepare(sources: readonly AudioSource[]): Promise<void> {
+  prepare(sources: readonly AudioSource[]): Promise<void> | undefined {
+    // No streaming library to fetch here: the playlist is taken at once, as for plain files.
     this.prepared.push(sources);
-    return Promise.resolve();
+    return undefined;
   }
 
   preload(source: AudioSource | undefined): void {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { StateHolder } from './StateHolder';
+
+/** A holder whose views hear once per frame; frames are run by the test. */
+class FramedHolder extends StateHolder<number> {
+  readonly frames: (() => void)[] = [];
+
+  constructor() {
+    super(0);
+    this.gatherViewUpdates((run) => {
+      this.frames.push(run);
+      return { cancel: () => this.frames.splice(this.frames.indexOf(run), 1) };
+    });
+  }
+
+  runFrame(): void {
+    for (const run of this.frames.splice(0)) run();
+  }
+}
+
+describe('StateHolder', () => {
+  it('tells a view once per frame about a burst of states, and listeners at once', () => {
+    const holder = new FramedHolder();
+    const seen: number[] = [];
+    const viewed: number[] = [];
+    holder.listen((s) => seen.push(s));
+    holder.listenForView(() => viewed.push(holder.state));
+    holder.emit(1);
+    holder.emit(2);
+    holder.emit(3);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(viewed).toEqual([]);
+    holder.runFrame();
+    expect(viewed).toEqual([3]);
+    holder.runFrame();
+    expect(viewed).toEqual([3]);
+  });
+
+  it('drops a pending view update when the view lets go', () => {
+    const holder = new FramedHolder();
+    const viewed: number[] = [];
+    const release = holder.listenForView(() => viewed.push(holder.state));
+    holder.emit(1);
+    release();
+    expect(holder.frames).toEqual([]);
+    expect(holder.listenerCount).toBe(0);
+  });
+});
