@@ -132,10 +132,12 @@ describe('native background audio', () => {
     expect(plugin.listenerCount).toBe(1);
   });
 
-  it('hands the service the written file itself as the artwork address', () => {
+  it.each([
+    ['/data/cache/music.png', 'file:///data/cache/music.png'],
+    ['/data/cache/imageRock #1?.jpg', 'file:///data/cache/imageRock%20%231%3F.jpg'],
+    ['data/cache/music.png', 'file:///data/cache/music.png'],
+  ])('hands the service the written file %s itself as the artwork address', (path, address) => {
     const service = new NativeBackgroundAudio(new FakeBackgroundAudioPlugin());
-    expect(
-      service.artworkAddress('/data/cache/music.png', 'https://localhost/_capacitor_file_/x'),
-    ).toBe('file:///data/cache/music.png');
+    expect(service.artworkAddress(path, 'https://localhost/_capacitor_file_/x')).toBe(address);
   });
 });

@@ -89,9 +89,13 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
     return handler;
   }
 
-  /** The service loads pictures itself, from the written file. */
+  /**
+   * The service loads pictures itself, from the written file. File names carry track titles, so
+   * each segment is encoded: a "#" or "?" would otherwise end the path.
+   */
   artworkAddress(path: string, _webUrl: string | undefined): string {
-    return `file://${path.startsWith('/') ? '' : '/'}${path}`;
+    const absolute = path.startsWith('/') ? path : `/${path}`;
+    return `file://${absolute.split('/').map(encodeURIComponent).join('/')}`;
   }
 
   #attach(handler: BackgroundAudioHandler): void {
