@@ -64,13 +64,18 @@ async function expectAppDocumentUntouched(app: AppPage, before: AppState, entrie
   for (const sandbox of after.sandboxes) expect(sandbox).not.toContain('allow-same-origin');
 }
 
-/** The app's own Back arrow leaves the website page. */
-async function expectBackLeaves(app: AppPage): Promise<void> {
+/** The app's own Back arrow. */
+async function clickBack(app: AppPage): Promise<void> {
   // Clicked from the page: after a frame has handed an address to the system, headless Chromium
   // delivers no more mouse or key input to the page.
   await app.page
     .getByRole('button', { name: 'Back', exact: true })
     .evaluate((button: HTMLElement) => button.click());
+}
+
+/** The app's own Back arrow leaves the website page. */
+async function expectBackLeaves(app: AppPage): Promise<void> {
+  await clickBack(app);
   await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
 }
 
@@ -88,6 +93,8 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
   });
 
   test('cannot reach the app, remove its sandbox or run code in the app', async ({ app }) => {
+    const warnings: string[] = [];
+    app.page.on('console', (m) => warnings.push(m.text()));
     const website = new WebsitePage(app);
     await website.open();
     await website.expectSiteHeading('Hostile page');
@@ -101,6 +108,8 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
       }),
     );
     await app.page.waitForTimeout(300);
+    // Chromium warns of a frame allowed both scripts and same-origin on each such load.
+    expect(warnings.filter((w) => w.includes('can escape its sandboxing'))).toEqual([]);
     await expectAppUntouched(app, before);
   });
 
@@ -123,10 +132,14 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
       await website.expectSiteHeading(shown);
       expect(await launches(app.page)).toEqual([]);
       expect((await appState(app.page)).pwned).toBeUndefined();
+      await expectAppDocumentUntouched(app, before, entriesAdded);
       // A document of another origin that navigates itself adds a browser history entry, which
-      // the browser's back walks before the app's; the app is not told of it.
-      if (entriesAdded > 0) await expectAppDocumentUntouched(app, before, entriesAdded);
-      else await expectAppUntouched(app, before);
+      // the browser's back walks before the app's: one more press, then Back leaves.
+      for (let entry = 0; entry < entriesAdded; entry++) {
+        await clickBack(app);
+        await website.expectSiteHeading('Hostile page');
+      }
+      await expectBackLeaves(app);
     });
   }
 });
