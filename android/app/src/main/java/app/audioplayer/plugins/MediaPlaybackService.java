@@ -75,6 +75,8 @@ public class MediaPlaybackService extends Service {
         // A service started for the foreground must enter it at once, even to stop right after
         // (the state can turn idle on the way, or a media button can start a process whose web
         // view has published nothing yet).
+        // A start that arrives while an earlier stop is still under way reuses this instance.
+        running = this;
         if (!foreground) startForegroundCompat(startNotification());
         // Media buttons from the notification and headsets arrive here as intents.
         MediaButtonReceiver.handleIntent(session, intent);
@@ -107,7 +109,7 @@ public class MediaPlaybackService extends Service {
 
     @Override
     public void onDestroy() {
-        running = null;
+        if (running == this) running = null;
         artworkLoader.shutdownNow();
         session.setActive(false);
         session.release();
@@ -121,6 +123,8 @@ public class MediaPlaybackService extends Service {
         if (settings == null || state.isIdle()) {
             stopForegroundCompat(true);
             notifications.cancel(NOTIFICATION_ID);
+            // The next playing state starts the service again instead of refreshing this one.
+            running = null;
             stopSelf();
             return;
         }
