@@ -162,6 +162,17 @@ describe('native web view', () => {
     );
   });
 
+  it('reports a load of an address that is not http(s) as a failed load', async () => {
+    const t = mount();
+    await settle();
+    await t.controller().loadRequest('data:text/html,<p>x');
+    await settle();
+    expect(t.errors).toEqual(['data:text/html,<p>x']);
+    await expect(t.controller().currentUrl()).resolves.toBe(
+      NATIVE_ASSET_BASE + WEBSITE_ERROR_PAGE_ASSET,
+    );
+  });
+
   it('follows its container, and hides while a page or dialog covers it', async () => {
     const t = mount();
     await settle();

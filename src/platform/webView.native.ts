@@ -55,6 +55,9 @@ const sameFrame = (a: ViewFrame, b: ViewFrame) =>
 
 let nextId = 1;
 
+const WEB_ADDRESS = /^https?:/i;
+const NOT_WEB_ADDRESS = 'Only http(s) addresses load in a web view';
+
 /**
  * A native web view laid over the container: it sits where the container is, follows its size,
  * and hides while a page or dialog covers it (a native view is drawn above all of the app's own
@@ -168,6 +171,11 @@ class NativeWebView implements WebViewController, WebViewInstance {
 
   async loadRequest(url: string) {
     await this.#created.catch(() => undefined);
+    if (!WEB_ADDRESS.test(url)) {
+      // The plugin loads nothing else; the page learns of it as of any failed load.
+      if (!this.#disposed) this.callbacks.onLoadError(this, { url, description: NOT_WEB_ADDRESS });
+      return;
+    }
     const refused = this.#refused;
     if (refused) {
       this.#refused = undefined;
