@@ -15,5 +15,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(BackgroundAudioPlugin.class);
         registerPlugin(NativeWebViewPlugin.class);
         super.onCreate(savedInstanceState);
+        // Playback is started by the notification, the lock screen, a headset and the move to the
+        // next track as well as by taps: none of those is a gesture inside the web view.
+        if (bridge != null) bridge.getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);
     }
 }
