@@ -25,6 +25,8 @@ export default defineConfig({
     locale: 'en-US',
     reducedMotion: 'reduce',
     ignoreHTTPSErrors: true,
+    // Each test starts from the network; the offline tests allow the app's service worker.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { parseConfigJson } from './src/config/parseConfigJson.ts';
 import { parseConfigDocument, type ConfigDocument } from './src/config/schema.ts';
 import { configImagesPlugin } from './tools/build/configImages.ts';
+import { offlineShell } from './tools/build/offlineShell.ts';
+import { prerenderFirstScreen } from './tools/build/prerender.ts';
 
 /** `APP_CONFIG` names a file of src/config/configurations/ or gives a path to a JSON document. */
 export function configPath(name = process.env.APP_CONFIG ?? 'generated'): string {
@@ -54,13 +56,19 @@ export function readCheckedDocument(file: string): ConfigDocument {
 }
 
 const appConfigFile = configPath();
+const images = configImagesPlugin(() => readCheckedDocument(appConfigFile));
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     checkedConfiguration(appConfigFile),
-    configImagesPlugin(() => readCheckedDocument(appConfigFile)),
+    images,
+    prerenderFirstScreen({
+      variants: () => images.api?.variants(),
+      awaitedAtStart: ['src/ads/adSetup.ts', 'src/shell/tooltipModule.ts'],
+    }),
+    ...offlineShell(() => readCheckedDocument(appConfigFile)),
   ],
   worker: { format: 'es' },
   build: {

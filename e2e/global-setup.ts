@@ -19,7 +19,14 @@ import { TestServer } from './server/TestServer';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const tmp = path.join(repo, '.tmp');
-const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const buildInputs = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tools/build',
+  'package-lock.json',
+];
 
 /** A digest of everything a build reads, so an unchanged configuration is not built again. */
 function sourceDigest(): string {

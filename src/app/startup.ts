@@ -1,10 +1,12 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import document_ from '@app-config';
 import { buildAppConfig } from '../config/loadConfig';
 import type { AppConfig } from '../config/records';
 import { setDebugPrint } from '../lib/log';
 import { createPlatform, type Platform } from '../platform';
+import { loadTooltips } from '../shell/LazyTooltip';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
 import { startAdSdk } from '../ads/adSdk';
 import { bannerShellServices } from '../ads/bannerSlotRenderer';
@@ -41,6 +43,22 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 300);
 }
 
+/**
+ * Renders the app into `container`, replacing the first screen that the build drew into it. The
+ * render and commit run in this one task, so the browser paints the static screen or the live one,
+ * never an empty page in between; the dashboard keeps the scroll offset it was given.
+ */
+function takeOver(container: HTMLElement, app: ReactNode): void {
+  const scrolled = container.querySelector('[data-storage-key]');
+  const offset = scrolled?.scrollTop ?? 0;
+  const root = createRoot(container);
+  flushSync(() => root.render(app));
+  if (offset > 0) {
+    const live = container.querySelector('[data-storage-key]');
+    if (live) live.scrollTop = offset;
+  }
+}
+
 /** Starts the app into `container`: configuration, services, then the first screen. */
 export function startApp(container: HTMLElement): void {
   // Building the platform binds the native bridge before any channel or plug-in is used.
@@ -54,11 +72,16 @@ export function startApp(container: HTMLElement): void {
 
   const runApp = async () => {
     // A failed service start-up is reported, and the app still starts, without ads.
-    await startServices(config, platform).catch(reportUncaught);
+    await Promise.all([
+      startServices(config, platform).catch(reportUncaught),
+      // Without its code the controls are drawn without tooltips.
+      loadTooltips().catch(() => undefined),
+    ]);
     const flagService = new AnalyticsCollectionService();
     NavigationRegistry.instance().register(flagService);
     void flagService.loadPreference(platform.preferences);
-    createRoot(container).render(
+    takeOver(
+      container,
       createElement(
         CrashReportingBoundary,
         { client: platform.crashReporting },
@@ -70,8 +93,12 @@ export function startApp(container: HTMLElement): void {
         }),
       ),
     );
-    // The other screens load once the first one has been painted and the page is idle.
-    whenIdle(() => void preloadPages().catch(reportUncaught));
+    // The other screens load once the first one has been painted and the page is idle; then the
+    // shell is kept for the next visit.
+    whenIdle(() => {
+      void preloadPages().catch(reportUncaught);
+      platform.offlineShell.install();
+    });
     if (config.analyticsUserId !== undefined) {
       void platform.methodChannels.invokeMethod('flurry', 'userId', {
         userId: config.analyticsUserId,

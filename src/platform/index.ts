@@ -14,8 +14,7 @@ import { nativeMethodChannels } from './methodChannel.native';
 import { WebMethodChannels, installFlurryWebLayer } from './methodChannel.web';
 import type { PreferencesPort } from './preferences.port';
 import type { AdSdkPort } from './adSdk.port';
-import { admobBridge } from './adSdk.native';
-import { TestAdBridge, readTestAdSettings } from './adSdk.web';
+import { deferredAdSdk } from './adSdk.deferred';
 import type { ClockPort } from './clock.port';
 import { systemClock } from './clock.web';
 import type { CrashReportingPort } from './crashReporting.port';
@@ -37,6 +36,9 @@ import { installRingtoneSetWebLayer, ringtoneHostBridge } from './ringtoneSet.we
 import type { UrlLauncherPort } from './urlLauncher.port';
 import { nativeUrlLauncher } from './urlLauncher.native';
 import { browserUrlLauncher } from './urlLauncher.web';
+import type { OfflineShellPort } from './offlineShell.port';
+import { bundledShell } from './offlineShell.native';
+import { serviceWorkerShell } from './offlineShell.web';
 import type { WebViewPort } from './webView.port';
 import { nativeWebView } from './webView.native';
 import { iframeWebView } from './webView.web';
@@ -73,6 +75,7 @@ export interface Platform {
   /** Media Session on the web; on Android a foreground media service around the web view's audio. */
   readonly backgroundAudio: BackgroundAudioPort;
   readonly workers: WorkerRunnerPort;
+  readonly offlineShell: OfflineShellPort;
 }
 
 /** The app's own documents, bundled beside index.html: its two error pages and the demo site. */
@@ -96,7 +99,7 @@ export function createPlatform(): Platform {
       history: browserHistory,
       appShell: nativeAppShell,
       lifecycle: nativeLifecycle,
-      adSdk: admobBridge,
+      adSdk: deferredAdSdk(() => import('./adSdk.native').then((m) => m.admobBridge)),
       clock: systemClock,
       http: nativeHttp,
       crashReporting: nativeCrashReporting(),
@@ -109,6 +112,7 @@ export function createPlatform(): Platform {
       createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
       backgroundAudio: createNativeBackgroundAudio(),
       workers: new ModuleWorkerRunner(),
+      offlineShell: bundledShell,
     };
   }
   const channels = new WebMethodChannels();
@@ -123,7 +127,9 @@ export function createPlatform(): Platform {
     history: browserHistory,
     appShell: webAppShell,
     lifecycle: pageVisibilityLifecycle,
-    adSdk: new TestAdBridge(readTestAdSettings(browserStorage())),
+    adSdk: deferredAdSdk(() =>
+      import('./adSdk.web').then((m) => new m.TestAdBridge(m.readTestAdSettings(browserStorage()))),
+    ),
     clock: systemClock,
     http: fetchHttp,
     crashReporting: browserCrashReporting(),
@@ -135,6 +141,8 @@ export function createPlatform(): Platform {
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),
+    // The development server makes no service worker.
+    offlineShell: import.meta.env.PROD ? serviceWorkerShell('./sw.js') : bundledShell,
   };
 }
 

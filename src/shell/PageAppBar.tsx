@@ -4,29 +4,44 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
-import type { AppBarAction, AppBarMenuEntry, PageConfig } from '../config/records';
+import { useTheme } from '@mui/material/styles';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import type { AppBarAction, PageConfig } from '../config/records';
 import { imageBackground } from './configImage';
 import { GlyphIcon } from './icons';
+import { LazyTooltip as Tooltip } from './LazyTooltip';
 import { useNavigator, useOverlayEntry, type NavigatorApi } from './Navigator';
 import { argbToCss } from './theme';
+import type { EntriesMenuProps, OverflowActionsMenuProps } from './AppBarMenus';
+
+// The menus and their pop-up machinery load beside the first screen, not in its chunk.
+const loadMenus = () => import('./AppBarMenus');
+const EntriesMenuView = lazy(() => loadMenus().then((m) => ({ default: m.EntriesMenu })));
+const OverflowMenuView = lazy(() => loadMenus().then((m) => ({ default: m.OverflowActionsMenu })));
+
+function EntriesMenu(props: EntriesMenuProps) {
+  return (
+    <Suspense>
+      <EntriesMenuView {...props} />
+    </Suspense>
+  );
+}
+
+function OverflowActionsMenu(props: OverflowActionsMenuProps) {
+  return (
+    <Suspense>
+      <OverflowMenuView {...props} />
+    </Suspense>
+  );
+}
 
 export const TOOLBAR_HEIGHT = 56;
 /** The leading button sits centred in a square as tall as the toolbar; the title follows it. */
 const LEADING_WIDTH = 56;
 const TITLE_SPACING = 16;
 const ACTION_ICON_SIZE = 24;
-const MENU_ITEM_HEIGHT = 48;
-/** The overflow and action menus open this far below their button. */
-const MENU_OFFSET = 50;
 
 /** At most 3 actions show as icon buttons; with more, 2 and an overflow menu for the rest. */
 export function splitActions(actions: readonly AppBarAction[]): {
@@ -55,17 +70,6 @@ function runAction(action: AppBarAction, navigator: NavigatorApi): void {
   else if (action.onPressed.type === 'callback') action.onPressed.run();
 }
 
-/** Menus open MENU_OFFSET below their button's top edge, at the button's end side. */
-const menuPlacement = {
-  anchorOrigin: { vertical: MENU_OFFSET, horizontal: 'right' },
-  transformOrigin: { vertical: 'top', horizontal: 'right' },
-} as const;
-
-/** App-bar menus: the opaque form of the scheme's background, so the page does not show through. */
-function menuSlotProps(theme: Theme) {
-  return { paper: { sx: { backgroundColor: theme.app.overlaySurface } } };
-}
-
 /**
  * A pop-up menu's anchor, kept in the history like the drawer: back closes the menu before the
  * page. `close` resolves once the menu has left the history, so that what an item does next
@@ -86,48 +90,6 @@ function useMenuAnchor() {
     await entry.leave();
   }, [entry]);
   return { anchor, open, close };
-}
-
-function EntriesMenu({
-  anchor,
-  entries,
-  onClose,
-  label,
-}: {
-  anchor: HTMLElement | null;
-  entries: readonly AppBarMenuEntry[];
-  onClose: () => Promise<void>;
-  label: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Menu
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={() => void onClose()}
-      {...menuPlacement}
-      slotProps={menuSlotProps(theme)}
-      MenuListProps={{ 'aria-label': label }}
-    >
-      {entries.map((entry) => (
-        <MenuItem
-          key={entry.id}
-          sx={{ minHeight: MENU_ITEM_HEIGHT }}
-          onClick={() => void onClose().then(entry.run)}
-        >
-          <ListItemIcon>
-            {/* In the menu's text colour: the dark scheme's default icon colour is white. */}
-            <GlyphIcon
-              glyph={entry.icon}
-              size={ACTION_ICON_SIZE}
-              color={argbToCss(theme.app.scheme.onBackground)}
-            />
-          </ListItemIcon>
-          <ListItemText>{entry.label}</ListItemText>
-        </MenuItem>
-      ))}
-    </Menu>
-  );
 }
 
 function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
@@ -171,7 +133,6 @@ function OverflowMenu({
   size: number;
 }) {
   const navigator = useNavigator();
-  const theme = useTheme();
   const menu = useMenuAnchor();
   const submenu = useMenuAnchor();
   const [submenuAction, setSubmenuAction] = useState<AppBarAction | null>(null);
@@ -191,32 +152,19 @@ function OverflowMenu({
           <MoreVert sx={{ fontSize: size }} />
         </IconButton>
       </Tooltip>
-      <Menu
-        anchorEl={menu.anchor}
-        open={menu.anchor !== null}
+      <OverflowActionsMenu
+        anchor={menu.anchor}
+        actions={actions}
         onClose={() => void menu.close()}
-        {...menuPlacement}
-        slotProps={menuSlotProps(theme)}
-        MenuListProps={{ 'aria-label': 'More actions' }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.id}
-            sx={{ minHeight: MENU_ITEM_HEIGHT }}
-            {...(action.onPressed.type === 'menu' ? { 'aria-haspopup': 'menu' as const } : {})}
-            onClick={(event) => {
-              if (action.onPressed.type === 'menu') {
-                setSubmenuAction(action);
-                submenu.open(event.currentTarget);
-                return;
-              }
-              void menu.close().then(() => runAction(action, navigator));
-            }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
-      </Menu>
+        onPick={(action, item) => {
+          if (action.onPressed.type === 'menu') {
+            setSubmenuAction(action);
+            submenu.open(item);
+            return;
+          }
+          void menu.close().then(() => runAction(action, navigator));
+        }}
+      />
       {submenuAction && submenuAction.onPressed.type === 'menu' && (
         <EntriesMenu
           anchor={submenu.anchor}

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from './ThemeProvider';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { PageConfig, ThemeConfig } from '../config/records';
 import { useNavigator } from './Navigator';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from './ThemeProvider';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';

@@ -1,12 +1,23 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Argb, ColorScheme } from '../config/records';
 import { compositeOver, readableOn, TEXT_CONTRAST } from './contrast';
 import { useIsTopRoute } from './Navigator';
 import { useNoticeSlot } from './NoticeHost';
 import { argbToCss, opaqueOnSurface, textStyleCss } from './theme';
+
+// The notice's components load beside the first screen: the provider draws the (empty) view from
+// the start, so its code is there before the first notice.
+const NoticeView = lazy(() => import('./NoticeView'));
 
 export interface SnackbarOptions {
   readonly durationMs?: number;
@@ -32,7 +43,7 @@ export function useSnackbar(): SnackbarApi {
   return useContext(SnackbarContext);
 }
 
-interface Notice {
+export interface Notice {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
@@ -70,24 +81,14 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      {notice && (
-        <Snackbar
-          key={notice.id}
+      <Suspense>
+        <NoticeView
+          notice={notice}
           open={open}
-          autoHideDuration={notice.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ position: 'absolute', bottom: 8 }}
-        >
-          <SnackbarContent
-            role="status"
-            message={notice.message}
-            sx={{ width: '100%', ...errorStyle }}
-          />
-        </Snackbar>
-      )}
+          errorStyle={errorStyle}
+          onClose={() => setOpen(false)}
+        />
+      </Suspense>
     </SnackbarContext.Provider>
   );
 }

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ openApp: false });
+
+/** Boxes of what the first screen shows, by a name a test can print. */
+async function layout(page: Page) {
+  return page.evaluate(() => {
+    const boxes: Record<string, number[]> = {};
+    const root = document.getElementById('root')!;
+    const named = root.querySelectorAll('header, [aria-label], [role="list"], main');
+    named.forEach((el, i) => {
+      const r = el.getBoundingClientRect();
+      const name = `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? i}`;
+      boxes[name] = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    });
+    return boxes;
+  });
+}
+
+test.describe('the first screen', () => {
+  test('is drawn before the script, which starts after its picture painted; the live dashboard replaces it without moving anything', async ({
+    app,
+    page,
+  }) => {
+    // Hold the app's script back to look at the page the build drew.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/bundle\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(app.url);
+    const dashboard = app.config.pages.find((p) => p.kind === 'dashboard')!.config;
+    await expect(page.getByRole('heading', { name: dashboard.title })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    expect(await page.locator('.app-root[data-current-route]').count()).toBe(0);
+    const before = await layout(page);
+    expect(Object.keys(before).length).toBeGreaterThan(3);
+    await page.evaluate(() => {
+      const w = window as unknown as { e2eShift: number };
+      w.e2eShift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          w.e2eShift += e.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      // The static nodes are marked; the live app's are new ones.
+      document.querySelector('main')!.setAttribute('data-e2e-static', '');
+    });
+
+    release();
+    await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await page.locator('[data-e2e-static]').count()).toBe(0);
+    expect(await layout(page)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { e2eShift: number }).e2eShift)).toBe(0);
+
+    const timing = await page.evaluate(async () => {
+      const largest = await new Promise<(PerformanceEntry & { url?: string })[]>((resolve) =>
+        new PerformanceObserver((l) => resolve(l.getEntries())).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      const script = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/bundle\/index-[^/]+\.js$/.test(e.name))!;
+      return { largest: largest.map((e) => [e.startTime, e.url]), script: script.startTime };
+    });
+    // The largest paint is the picture, before the script: the takeover made no later one.
+    const last = timing.largest.at(-1)!;
+    expect(last[1]).toMatch(/\.webp$/);
+    expect(timing.script).toBeGreaterThanOrEqual(last[0] as number);
+    expect(timing.script).toBeLessThan(1500);
+  });
+
+  for (const scale of [1, 2]) {
+    test.describe(`at ${scale}x`, () => {
+      test.use({ deviceScaleFactor: scale });
+      test('shows the configuration pictures as WebP of its density, not the originals', async ({
+        app,
+        page,
+      }) => {
+        await app.open();
+        const pictures = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => p.includes('/downloaded_assets/')),
+        );
+        expect(pictures.length).toBeGreaterThan(0);
+        expect(pictures.filter((p) => p.endsWith('.png'))).toEqual([]);
+        // The page background is shown at 1x and 2x of the column where its original allows.
+        const background = app.config.pages
+          .find((p) => p.kind === 'dashboard')!
+          .config.backgroundImage!.replace(/\.png$/, '');
+        const variants = pictures.filter((p) => p.includes(background.split('/').at(-1)!));
+        expect(variants).toHaveLength(1);
+        expect(variants[0]).toMatch(scale === 1 ? /\.600w\.webp$/ : /\.720w\.webp$/);
+      });
+    });
+  }
+});
