@@ -6,7 +6,8 @@
 // - long tasks (> 50 ms) during 20 s of playback, against the bare page;
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
 // - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
-//   track is read (in the worker) and shown, against reading the same file on the main thread.
+//   track is read (in the worker) and shown, against reading the same file on the main thread and
+//   against the same flow with a 5 KB cover (what the page blocks anyway in that time).
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { build } from 'vite';
 const PLAYBACK_S = 20;
 const RENDER_WINDOW_S = 10;
 const BIG_ASSET = 'assets/audio/bench-20mb.mp3';
+const SMALL_ASSET = 'assets/audio/bench-small-cover.mp3';
 
 /** A PNG of noise of about 10 MB (noise does not compress), the same in every run. */
 async function bigCover() {
@@ -79,6 +81,7 @@ function benchConfiguration(repo, origin) {
     { sourceType: 'network', url: `${origin}media/tone-a.mp3`, info: { title: 'Tone A' } },
     { sourceType: 'network', url: `${origin}media/tone-b.mp3`, info: { title: 'Tone B' } },
     { sourceType: 'assets', url: BIG_ASSET, info: { title: 'Big' } },
+    { sourceType: 'assets', url: SMALL_ASSET, info: { title: 'Small' } },
   ];
   return { doc, title: player.config.title };
 }
@@ -259,6 +262,7 @@ export async function run(ctx) {
     copyFileSync(path.join(fixtures, 'tone-b.mp3'), path.join(appDir, 'media/tone-b.mp3'));
     writeFileSync(path.join(appDir, 'bare-two-tracks.html'), bareTwoTracksPage);
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
+    copyFileSync(path.join(fixtures, 'with-cover.mp3'), path.join(appDir, SMALL_ASSET));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
 
     // A page that reads the big file's tag on the main thread, built like the app.
@@ -356,30 +360,41 @@ export async function run(ctx) {
       return tasks.filter((t) => t.start >= from).length;
     });
 
-    // 4. Main-thread time blocked while the big asset's picture is read.
+    // 4. Main-thread time blocked while the big asset's picture is read and shown, and the same
+    // for a 5 KB picture: what the page does anyway in that second (playback, renders, collection).
+    const blockedWhileShown = (track) =>
+      withPage(ctx, origin, async (page) => {
+        await openPlayer(page, title);
+        await pressPlayToPlaying(
+          page,
+          top(page).getByRole('button', { name: 'Play', exact: true }),
+        );
+        await top(page).getByRole('button', { name: 'Track list', exact: true }).click();
+        await page.waitForTimeout(1500);
+        await top(page).getByRole('button', { name: track, exact: true }).click();
+        // The update starts after the quiet second; the track switch before it is not counted.
+        const from = (await page.evaluate(() => performance.now())) + 900;
+        // Read and shown: the picture has loaded and been painted.
+        const picture = top(page).getByRole('img', { name: `Artwork of ${track}` });
+        await picture.waitFor({ state: 'attached', timeout: 30_000 });
+        await picture.evaluate(
+          (img) =>
+            new Promise((resolve) => {
+              // Loaded, then two frames: the picture has been painted.
+              const painted = () => requestAnimationFrame(() => requestAnimationFrame(resolve));
+              if (img.complete && img.naturalWidth > 0) painted();
+              else img.addEventListener('load', painted, { once: true });
+            }),
+        );
+        const to = await page.evaluate(() => performance.now());
+        return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
+      });
     const workerBlocked = [];
+    const smallBlocked = [];
     const mainBlocked = [];
     for (let i = 0; i < ctx.runs; i++) {
-      workerBlocked.push(
-        await withPage(ctx, origin, async (page) => {
-          await openPlayer(page, title);
-          await pressPlayToPlaying(
-            page,
-            top(page).getByRole('button', { name: 'Play', exact: true }),
-          );
-          await top(page).getByRole('button', { name: 'Track list', exact: true }).click();
-          await page.waitForTimeout(1500);
-          await top(page).getByRole('button', { name: 'Big', exact: true }).click();
-          // The update starts after the quiet second; the track switch before it is not counted.
-          const from = (await page.evaluate(() => performance.now())) + 900;
-          // Read and shown: the picture has loaded and been decoded.
-          const picture = top(page).getByRole('img', { name: 'Artwork of Big' });
-          await picture.waitFor({ state: 'attached', timeout: 30_000 });
-          await picture.evaluate((img) => img.decode());
-          const to = await page.evaluate(() => performance.now());
-          return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
-        }),
-      );
+      workerBlocked.push(await blockedWhileShown('Big'));
+      smallBlocked.push(await blockedWhileShown('Small'));
       mainBlocked.push(
         await withPage(ctx, `${origin}reader/`, async (page) => {
           await page.waitForFunction(() => typeof window.readBig === 'function');
@@ -400,6 +415,13 @@ export async function run(ctx) {
     );
     ctx.log(
       `next track gap: bare switched ${bareSwitchGap.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
+    ctx.log(`ID3 picture, blocked: worker ${workerBlocked.map((v) => v.toFixed(0)).join(', ')} ms`);
+    ctx.log(
+      `ID3 picture, blocked: 5 KB cover ${smallBlocked.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
+    ctx.log(
+      `ID3 picture, blocked: main thread ${mainBlocked.map((v) => v.toFixed(0)).join(', ')} ms`,
     );
     return [
       {
@@ -434,7 +456,10 @@ export async function run(ctx) {
           'main-thread time blocked (pauses > 16 ms) while the 10 MB cover of a 20 MB asset is read (worker) and shown',
         unit: 'ms',
         value: ctx.median(workerBlocked),
-        against: [{ name: 'the same read on the main thread', value: ctx.median(mainBlocked) }],
+        against: [
+          { name: 'the same read on the main thread', value: ctx.median(mainBlocked) },
+          { name: 'the same flow with a 5 KB cover', value: ctx.median(smallBlocked) },
+        ],
       },
     ];
   } finally {

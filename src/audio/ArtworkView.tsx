@@ -45,6 +45,7 @@ function ArtworkImage({ picture, title }: { picture: Blob; title: string }) {
       component="img"
       src={src}
       alt={`Artwork of ${title}`}
+      decoding="async"
       onLoad={() => setShown(src)}
       sx={{
         // Square, a 1.3th of the artwork area's width (the column's, when stacked), and no taller

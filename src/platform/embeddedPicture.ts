@@ -5,8 +5,30 @@ import { NOTIFICATION_PICTURE_SIDE, type EmbeddedPicture } from './workerRunner.
 export interface ImageScaler {
   /** The decoded size; rejects when the bytes do not decode. */
   size(picture: Blob): Promise<{ width: number; height: number }>;
-  /** A PNG of the picture at the given size. */
-  scaled(picture: Blob, width: number, height: number): Promise<Uint8Array>;
+  /** The picture drawn at the given size and encoded as `type` (PNG or WebP). */
+  scaled(picture: Blob, width: number, height: number, type: ScaledType): Promise<Blob>;
+}
+
+export type ScaledType = 'image/png' | 'image/webp';
+
+/**
+ * The artwork is a 1.3th of the column wide: about 300 pixels on a phone (900 on a 3x screen),
+ * at most 460 on a tablet (920 at 2x). A larger picture file is drawn again at this size for the
+ * screen: an image element moves its file's bytes through the UI thread as it loads, and
+ * Chromium decodes part of it there.
+ */
+export const SCREEN_PICTURE_SIDE = 1024;
+export const SCREEN_PICTURE_BYTES = 2 * 1024 * 1024;
+
+/** The size of `size` fitted into a square of `side`; undefined when it fits already. */
+function fitted(size: { width: number; height: number }, side: number) {
+  const longer = Math.max(size.width, size.height);
+  if (longer <= side) return undefined;
+  const scale = side / longer;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
 }
 
 /**
@@ -19,23 +41,27 @@ export async function embeddedPicture(
 ): Promise<EmbeddedPicture | undefined> {
   const type = imageTypeOf(bytes);
   if (!type) return undefined;
-  const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-  if (!scaler) return { picture, notificationPicture: bytes };
+  const original = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  if (!scaler) return { picture: original, notificationPicture: bytes };
   let size;
   try {
-    size = await scaler.size(picture);
+    size = await scaler.size(original);
   } catch {
     // A valid signature over bytes that do not decode (a truncated or damaged picture).
     return undefined;
   }
-  const longer = Math.max(size.width, size.height);
-  if (longer <= NOTIFICATION_PICTURE_SIDE) return { picture, notificationPicture: bytes };
-  const scale = NOTIFICATION_PICTURE_SIDE / longer;
-  const notificationPicture = await scaler.scaled(
-    picture,
-    Math.max(1, Math.round(size.width * scale)),
-    Math.max(1, Math.round(size.height * scale)),
-  );
+  let picture = original;
+  if (bytes.length > SCREEN_PICTURE_BYTES) {
+    const screen = fitted(size, SCREEN_PICTURE_SIDE) ?? size;
+    // WebP keeps transparency and is far smaller than PNG for photographs.
+    picture = await scaler.scaled(original, screen.width, screen.height, 'image/webp');
+  }
+  const small = fitted(size, NOTIFICATION_PICTURE_SIDE);
+  const notificationPicture = small
+    ? new Uint8Array(
+        await (await scaler.scaled(original, small.width, small.height, 'image/png')).arrayBuffer(),
+      )
+    : bytes;
   return { picture, notificationPicture };
 }
 
@@ -51,7 +77,7 @@ export function canvasImageScaler(): ImageScaler | undefined {
       bitmap.close();
       return size;
     },
-    async scaled(picture, width, height) {
+    async scaled(picture, width, height, type) {
       const bitmap = await createImageBitmap(picture, {
         resizeWidth: width,
         resizeHeight: height,
@@ -62,8 +88,7 @@ export function canvasImageScaler(): ImageScaler | undefined {
       if (!context) throw new Error('No 2D canvas in the worker');
       context.drawImage(bitmap, 0, 0);
       bitmap.close();
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      return new Uint8Array(await png.arrayBuffer());
+      return canvas.convertToBlob(type === 'image/webp' ? { type, quality: 0.9 } : { type });
     },
   };
 }

@@ -11,7 +11,10 @@ export interface WorkerRunnerPort {
 }
 
 export interface EmbeddedPicture {
-  /** The picture as the tag holds it, typed by its signature, for the screen. */
+  /**
+   * The picture for the screen: as the tag holds it, typed by its signature, or for a large file
+   * (`SCREEN_PICTURE_BYTES`) a smaller copy drawn in the worker.
+   */
   readonly picture: Blob;
   /**
    * The picture at most `NOTIFICATION_PICTURE_SIDE` pixels on its longer side (the picture
