@@ -141,6 +141,18 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
   opaque: (doc) => {
     audioAppBar(doc).background = '0xFF206150';
   },
+  // Titles and an artist too long for one line, one of them a single unbreakable word.
+  'long-titles': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = [
+      audioTrack(
+        'tone-a.mp3',
+        'The Extraordinarily Long and Winding Title of a Track That Goes On and On (Extended Remix)',
+        'Supercalifragilisticexpialidocious_Orchestra_and_the_Unbreakable_Name',
+      ),
+      audioTrack('tone-b.mp3', 'Averyveryverylongsinglewordtitlewithoutanyspacesthatcannotwrap'),
+    ];
+  },
   // The player plays short generated tones from the audio host (fixtures of e2e/fixtures/audio).
   'audio-tones': (doc) => {
     doc.interstitialAdUnits = [];

@@ -192,3 +192,44 @@ test.describe('overlays at the desktop size', () => {
     expect(outside([setAs], column)).toEqual([]);
   });
 });
+
+test.describe('long titles', () => {
+  test.use({ appConfig: 'long-titles' });
+
+  for (const size of sizes.filter((s) => s.name.includes('phone'))) {
+    test.describe(`at ${size.width}x${size.height}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+
+      test('keep the controls in view and clear of the bars', async ({ app }, testInfo) => {
+        await openWithBanner(app);
+        const player = new PlayerPage(app);
+        await player.open();
+        await player.startPlaying();
+        for (const [track, start] of [
+          [0, 'The Extraordinarily'],
+          [1, 'Averyvery'],
+        ] as const) {
+          if (track === 1) await player.next.click();
+          await expect(player.title).toContainText(start);
+          const column = await appColumn(app.page);
+          await keepScreenshot(app.page, testInfo, `${size.width}x${size.height}-track-${track}`);
+          const named = await all({
+            bar: player.top.locator('header').first(),
+            title: player.title,
+            'seek bar': player.top.locator('.MuiSlider-root'),
+            'play/pause': player.pause,
+            speed: player.speed,
+            'sleep timer': player.sleepTimer,
+            banner: player.top.getByRole('img', { name: 'Test ad banner' }),
+          });
+          expect(outside(named, column)).toEqual([]);
+          expect(overlapping(named)).toEqual([]);
+          // Nor drawn beyond their own boxes (an unbreakable word running off its line).
+          for (const text of [player.title, player.artist]) {
+            expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+          }
+        }
+      });
+    });
+  }
+});

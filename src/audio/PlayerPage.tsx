@@ -208,12 +208,17 @@ function PlayerColumn() {
         }}
       >
         <ArtworkArea />
+        {/* A title too long for the box scrolls here rather than spilling under the app bar
+            and the banner. */}
         <Box
+          data-testid="player-controls"
           sx={{
-            flexShrink: 0,
+            flex: '0 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
             display: 'flex',
             flexDirection: 'column',
-            [SIDE_BY_SIDE]: { flex: '1 1 55%', minWidth: 0, justifyContent: 'center' },
+            [SIDE_BY_SIDE]: { flex: '1 1 55%', minWidth: 0, justifyContent: 'safe center' },
           }}
         >
           <TitleBlock />
@@ -268,6 +273,18 @@ function ArtworkArea() {
   );
 }
 
+/** Beside the artwork the box is short: a long title keeps its first lines, the controls stay. */
+function clampedTo(lines: number) {
+  return {
+    [SIDE_BY_SIDE]: {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: String(lines),
+      overflow: 'hidden',
+    },
+  } as const;
+}
+
 function TitleBlock() {
   const controller = usePlayerController();
   const title = useSelector(controller, (s) =>
@@ -277,12 +294,12 @@ function TitleBlock() {
     s.isActive ? s.currentItem?.artist : s.tracks[0]?.artist || undefined,
   );
   return (
-    <Box sx={{ textAlign: 'center', px: 2, pt: 1 }}>
-      <Typography variant="h5" component="h2" data-testid="track-title">
+    <Box sx={{ textAlign: 'center', px: 2, pt: 1, overflowWrap: 'anywhere' }}>
+      <Typography variant="h5" component="h2" data-testid="track-title" sx={clampedTo(2)}>
         {title}
       </Typography>
       <Box sx={{ height: 5 }} />
-      <Typography variant="subtitle1" component="p" data-testid="track-artist">
+      <Typography variant="subtitle1" component="p" data-testid="track-artist" sx={clampedTo(1)}>
         {artist ?? ''}
       </Typography>
     </Box>
