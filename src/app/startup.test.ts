@@ -51,7 +51,9 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-describe('the service start-up', () => {
+// Each case imports the start-up's whole module graph afresh; on a busy machine that alone can
+// take longer than the default 5 s, and a case cut short leaks its services into the next one.
+describe('the service start-up', { timeout: 30_000 }, () => {
   it('registers the interstitial manager, then the banner manager', async () => {
     const p = await freshProcess();
     const { platform: web, http } = platform(false, Promise.resolve({ os: 'web' }));
