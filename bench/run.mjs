@@ -5,13 +5,14 @@
 // A bench module exports `async function run(ctx)` returning rows:
 //   { metric: 'first contentful paint', unit: 'ms', value: 123,
 //     against: [{ name: 'one-line HTML', value: 30 }] }
-// ctx: { repo, runs, browser(), serve(dir), median(values), log(text) }.
+// ctx: { repo, runs, browser(), serve(dir, { gzip }), median(values), log(text) }.
 import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
-import { createStaticServer } from '../tools/static-server.mjs';
+import { gzipSync } from 'node:zlib';
+import { contentTypeOf, createStaticServer, resolveUnder } from '../tools/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const modules = process.env.BENCH ? process.env.BENCH.split(',') : ['startup', 'audio'];
@@ -27,9 +28,33 @@ function browser() {
 }
 
 const servers = [];
-/** Serves a folder the way `npm start` does, on a free loopback port. */
-async function serve(dir) {
-  const server = createStaticServer(dir);
+const gzipped = new Map();
+/** Compresses text files when the client asks for it, as a production server would. */
+function gzipAnswer(dir) {
+  return (req, res) => {
+    if (!/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) return false;
+    let file = resolveUnder(dir, new URL(req.url ?? '/', 'http://x').pathname);
+    if (file && !existsSync(file) && !path.extname(file)) file = path.join(dir, 'index.html');
+    if (!file || !/\.(html|m?js|css|json|webmanifest|svg)$/.test(file) || !existsSync(file)) {
+      return false;
+    }
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+    const body = gzipped.get(file);
+    res.writeHead(200, {
+      'Content-Type': contentTypeOf(file),
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}
+
+/** Serves a folder the way `npm start` does (or compressed), on a free loopback port. */
+async function serve(dir, { gzip = false } = {}) {
+  const server = createStaticServer(dir, gzip ? { extra: gzipAnswer(dir) } : {});
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   servers.push(server);
   return {
@@ -44,8 +69,12 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const fmt = (v, unit) =>
-  unit === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${v.toFixed(1)} ${unit}`;
+const fmt = (v, unit) => {
+  if (unit === 'bytes') return `${(v / 1024).toFixed(1)} KB`;
+  if (unit === 'score') return v.toFixed(2);
+  if (unit === 'CLS') return `${v.toFixed(3)} CLS`;
+  return `${v.toFixed(1)} ${unit}`;
+};
 
 function print(name, rows) {
   console.log(`\n${name}`);

@@ -1,11 +1,18 @@
-// Start-up cost of the production build (dist/, from `npm run build`): the JavaScript loaded
-// before the first contentful paint (gzip bytes) and the time to that paint, against a one-line
-// HTML page, a React-only page and a minimal React + MUI page served the same way.
+// Start-up cost of the production build (dist/, from `npm run build`), each figure against pages
+// built with the same bundler and served by the same server in the same run: the first chunk
+// and its largest modules, the JavaScript loaded before the first contentful paint, the time to
+// that paint, the layout shift when the app takes over the first screen the build drew, a second
+// visit (from the service worker's cache) against the first, and Lighthouse mobile (served with
+// gzip, median of 3) for the app and a minimal React + MUI page.
 import react from '@vitejs/plugin-react';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { minifySync } from 'rolldown/utils';
 import { build } from 'vite';
+import { chromiumPath } from '../tools/chromium.mjs';
 
 const indexHtml = (body) =>
   `<!doctype html><html lang="en"><head><meta charset="UTF-8" />` +
@@ -16,6 +23,7 @@ const reactOnly = `import { createRoot } from 'react-dom/client';
 createRoot(document.getElementById('root')).render(<h1>Hello</h1>);
 `;
 
+// The components the app's screens are made of.
 const reactMui = `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import AppBar from '@mui/material/AppBar';
@@ -53,6 +61,21 @@ function Page() {
 createRoot(document.getElementById('root')).render(<Page />);
 `;
 
+// The least a React + MUI page is: a themed app bar and a line of text.
+const minimalMui = `import { createRoot } from 'react-dom/client';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+
+createRoot(document.getElementById('root')).render(
+  <ThemeProvider theme={createTheme()}>
+    <AppBar position="static"><Toolbar><Typography variant="h6">Baseline</Typography></Toolbar></AppBar>
+    <Typography sx={{ p: 2 }}>Hello</Typography>
+  </ThemeProvider>,
+);
+`;
+
 /** Builds a baseline page with the same bundler and settings as the app. */
 async function buildBaseline(root, name, source) {
   const dir = path.join(root, name);
@@ -80,25 +103,145 @@ async function buildBaseline(root, name, source) {
   return path.join(dir, 'dist');
 }
 
-/** One fresh context: first contentful paint and the scripts fetched before it. */
+const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/** The first chunk: the script index.html starts (directly or through its loader). */
+function firstChunk(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const src = /src\s*=\s*"(\.\/bundle\/[^"]+\.js)"/.exec(html)?.[1];
+  return src ? gzip(readFileSync(path.join(dir, src))) : 0;
+}
+
+/**
+ * The app's first chunk module by module (each minified and compressed alone, so the parts add
+ * up to a little more than the whole), from a build of the same configuration as dist/.
+ */
+async function firstChunkModules(repo) {
+  const rows = [];
+  const outDir = path.join(repo, '.tmp/bench-stats');
+  await build({
+    root: repo,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'first-chunk-modules',
+        generateBundle(_options, bundle) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+            for (const [id, m] of Object.entries(chunk.modules)) {
+              let code = m.code ?? '';
+              try {
+                code = minifySync(`${id}.js`, code).code;
+              } catch {
+                // a module the minifier cannot take alone counts as rendered
+              }
+              const name = id
+                .replace(/^.*node_modules\//, '')
+                .replace(`${repo}/`, '')
+                .replace('\0', '');
+              rows.push({ name, bytes: gzip(code) });
+            }
+          }
+        },
+      },
+    ],
+  });
+  rmSync(outDir, { recursive: true, force: true });
+  return rows.sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Adds up the layout shifts from the start (a page records them from its first frame). */
+const recordShifts = () => {
+  const w = window;
+  w.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) w.benchShift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+/** One fresh context: first contentful paint, the scripts fetched before it, layout shift. */
 async function sample(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
+    await page.addInitScript(recordShifts);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
       { timeout: 15_000 },
     );
+    // The app has taken over once its navigator shows a route; then a second for late shifts.
+    await page
+      .locator('.app-root[data-current-route]')
+      .waitFor({ state: 'attached', timeout: 3000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(1000);
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= fcp)
         .map((e) => new URL(e.name).pathname);
-      return { fcp, scripts };
+      return { fcp, scripts, shift: window.benchShift };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A round trip of a mobile network: on loopback a cache has nothing to save. */
+const ROUND_TRIP_MS = 150;
+
+async function slowNetwork(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+/**
+ * First paint of a first visit and of the next one, which the service worker serves, both on a
+ * network with a mobile round trip.
+ */
+async function visits(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const fcpOf = (page) =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({
+            type: 'paint',
+            buffered: true,
+          }),
+        ),
+    );
+  try {
+    const first = await context.newPage();
+    await slowNetwork(first);
+    await first.goto(url, { waitUntil: 'load' });
+    const firstFcp = await fcpOf(first);
+    await first.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 20_000,
+    });
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await first.close();
+    const second = await context.newPage();
+    await slowNetwork(second);
+    await second.goto(url, { waitUntil: 'load' });
+    const secondFcp = await fcpOf(second);
+    const fromWorker = await second.evaluate(
+      () => performance.getEntriesByType('navigation')[0]?.workerStart > 0,
+    );
+    return { firstFcp, secondFcp, fromWorker };
   } finally {
     await context.close();
   }
@@ -108,7 +251,7 @@ function gzipBytes(dir, paths) {
   let total = 0;
   for (const p of new Set(paths)) {
     const file = path.join(dir, decodeURIComponent(p));
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (existsSync(file)) total += gzip(readFileSync(file));
   }
   return total;
 }
@@ -121,10 +264,53 @@ async function measure(ctx, name, dir) {
     const samples = [];
     for (let i = 0; i < ctx.runs; i++) samples.push(await sample(browser, url));
     const fcp = ctx.median(samples.map((s) => s.fcp));
+    const shift = Math.max(...samples.map((s) => s.shift));
     const js = gzipBytes(dir, samples[0].scripts);
-    ctx.log(`${name}: first contentful paint ${fcp.toFixed(1)} ms, initial JS ${js} bytes gzip`);
-    return { name, fcp, js };
+    const chunk = firstChunk(dir);
+    ctx.log(
+      `${name}: first contentful paint ${fcp.toFixed(1)} ms, JS before it ${js} bytes gzip, ` +
+        `first chunk ${chunk} bytes gzip, layout shift ${shift.toFixed(3)}`,
+    );
+    return { name, fcp, js, chunk, shift };
   } finally {
+    await close();
+  }
+}
+
+/** Lighthouse mobile (its default: a mid-range phone on a slow 4G link), median of 3 by score. */
+async function lighthouseMobile(ctx, name, dir) {
+  const { url, close } = await ctx.serve(dir, { gzip: true });
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath: chromiumPath, chromeFlags: flags });
+  try {
+    const runs = [];
+    for (let i = 0; i < 3; i++) {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      runs.push({
+        score: lhr.categories.performance.score ?? 0,
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      });
+    }
+    runs.sort((a, b) => a.score - b.score);
+    const median = runs[1];
+    ctx.log(
+      `Lighthouse ${name}: ${runs.map((r) => r.score.toFixed(2)).join(', ')} -> ` +
+        `${median.score.toFixed(2)} (FCP ${median.fcp.toFixed(0)} ms, LCP ${median.lcp.toFixed(0)} ms, ` +
+        `TBT ${median.tbt.toFixed(0)} ms, CLS ${median.cls.toFixed(3)})`,
+    );
+    return median;
+  } finally {
+    chrome.kill();
     await close();
   }
 }
@@ -137,26 +323,96 @@ export async function run(ctx) {
     );
   }
   const root = path.join(ctx.repo, '.tmp/bench-pages');
-  const baselines = [
-    ['one-line HTML', await buildBaseline(root, 'one-line', null)],
-    ['React alone', await buildBaseline(root, 'react', reactOnly)],
-    ['React + MUI', await buildBaseline(root, 'react-mui', reactMui)],
-  ];
-  const measured = [await measure(ctx, 'the app (dashboard)', app)];
-  for (const [name, dir] of baselines) measured.push(await measure(ctx, name, dir));
-  const [mine, ...others] = measured;
+  const oneLine = await buildBaseline(root, 'one-line', null);
+  const reactDir = await buildBaseline(root, 'react', reactOnly);
+  const muiDir = await buildBaseline(root, 'react-mui', reactMui);
+  const minimalDir = await buildBaseline(root, 'react-mui-minimal', minimalMui);
+
+  const modules = await firstChunkModules(ctx.repo);
+  ctx.log('first chunk, top 10 modules (gzip of each, minified alone):');
+  for (const m of modules.slice(0, 10)) ctx.log(`  ${(m.bytes / 1024).toFixed(1)} KB  ${m.name}`);
+
+  const mine = await measure(ctx, 'the app (dashboard)', app);
+  const others = [];
+  for (const [name, dir] of [
+    ['one-line HTML', oneLine],
+    ['React alone', reactDir],
+    ['React + MUI', muiDir],
+    ['minimal React + MUI', minimalDir],
+  ]) {
+    others.push(await measure(ctx, name, dir));
+  }
+  const mui = others.find((o) => o.name === 'React + MUI');
+
+  const { url, close } = await ctx.serve(app);
+  const browser = await ctx.browser();
+  const visitSamples = [];
+  try {
+    for (let i = 0; i < ctx.runs; i++) visitSamples.push(await visits(browser, url));
+  } finally {
+    await close();
+  }
+  if (!visitSamples.every((v) => v.fromWorker))
+    ctx.log('(a second visit did not come from the service worker)');
+
+  const lhApp = await lighthouseMobile(ctx, 'the app (generated build)', app);
+  const lhMinimal = await lighthouseMobile(ctx, 'minimal React + MUI', minimalDir);
+
+  const against = (key) => others.map((o) => ({ name: o.name, value: o[key] }));
   return [
     {
-      metric: 'initial JavaScript (gzip, loaded before first paint)',
+      metric: 'first chunk (gzip)',
+      unit: 'bytes',
+      value: mine.chunk,
+      against: against('chunk').filter((o) => o.value > 0),
+    },
+    {
+      metric: 'JavaScript loaded before the first contentful paint (gzip)',
       unit: 'bytes',
       value: mine.js,
-      against: others.map((o) => ({ name: o.name, value: o.js })),
+      against: against('js'),
     },
     {
       metric: 'first contentful paint',
       unit: 'ms',
       value: mine.fcp,
-      against: others.map((o) => ({ name: o.name, value: o.fcp })),
+      against: against('fcp'),
+    },
+    {
+      metric: 'layout shift up to a second after the takeover (worst run)',
+      unit: 'CLS',
+      value: mine.shift,
+      against: [{ name: 'React + MUI', value: mui.shift }],
+    },
+    {
+      metric: `second visit first contentful paint (service worker; ${ROUND_TRIP_MS} ms round trip)`,
+      unit: 'ms',
+      value: ctx.median(visitSamples.map((v) => v.secondFcp)),
+      against: [{ name: 'first visit', value: ctx.median(visitSamples.map((v) => v.firstFcp)) }],
+    },
+    {
+      metric: 'Lighthouse mobile performance (median of 3)',
+      unit: 'score',
+      value: lhApp.score,
+      against: [{ name: 'minimal React + MUI', value: lhMinimal.score }],
+    },
+    {
+      metric: 'Lighthouse mobile largest contentful paint',
+      unit: 'ms',
+      value: lhApp.lcp,
+      against: [{ name: 'minimal React + MUI', value: lhMinimal.lcp }],
+    },
+    {
+      metric: 'Lighthouse mobile first contentful paint',
+      unit: 'ms',
+      value: lhApp.fcp,
+      against: [{ name: 'minimal React + MUI', value: lhMinimal.fcp }],
+    },
+    {
+      metric: 'Lighthouse mobile total blocking time',
+      unit: 'ms',
+      value: lhApp.tbt,
+      against: [{ name: 'minimal React + MUI', value: lhMinimal.tbt }],
     },
   ];
 }

@@ -19,7 +19,7 @@ async function layout(page: Page) {
 }
 
 test.describe('the first screen', () => {
-  test('is drawn before the script, which starts after its picture painted; the live dashboard replaces it without moving anything', async ({
+  test('is drawn before the script, which starts after its picture painted; the live dashboard replaces it without moving anything, scrolled where it was', async ({
     app,
     page,
   }) => {
@@ -35,6 +35,8 @@ test.describe('the first screen', () => {
     await expect(page.getByRole('heading', { name: dashboard.title })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     expect(await page.locator('.app-root[data-current-route]').count()).toBe(0);
+    // Scrolled a little, as a user may have done by then: the live dashboard keeps the offset.
+    await page.evaluate(() => (document.querySelector('main')!.scrollTop = 120));
     const before = await layout(page);
     expect(Object.keys(before).length).toBeGreaterThan(3);
     await page.evaluate(() => {

@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import document_ from '@app-config';
 import { buildAppConfig } from '../config/loadConfig';
@@ -43,20 +42,27 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 300);
 }
 
+/** Runs `onCommit` when its tree is committed, before the browser paints it. */
+function OnCommit({ onCommit, children }: { onCommit: () => void; children?: ReactNode }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return children;
+}
+
 /**
  * Renders the app into `container`, replacing the first screen that the build drew into it. The
- * render and commit run in this one task, so the browser paints the static screen or the live one,
- * never an empty page in between; the dashboard keeps the scroll offset it was given.
+ * render runs as a transition, in slices between which the page stays responsive, and the commit
+ * replaces the static screen in one task, so the browser paints one or the other, never an empty
+ * page in between; the dashboard keeps the scroll offset it was given.
  */
 function takeOver(container: HTMLElement, app: ReactNode): void {
-  const scrolled = container.querySelector('[data-storage-key]');
-  const offset = scrolled?.scrollTop ?? 0;
+  const scrolled = () => container.querySelector('[data-storage-key]');
+  const offset = scrolled()?.scrollTop ?? 0;
+  const restore = () => {
+    const live = scrolled();
+    if (live && offset > 0) live.scrollTop = offset;
+  };
   const root = createRoot(container);
-  flushSync(() => root.render(app));
-  if (offset > 0) {
-    const live = container.querySelector('[data-storage-key]');
-    if (live) live.scrollTop = offset;
-  }
+  startTransition(() => root.render(createElement(OnCommit, { onCommit: restore }, app)));
 }
 
 /** Starts the app into `container`: configuration, services, then the first screen. */
