@@ -45,6 +45,7 @@ public class MediaPlaybackService extends Service {
     private MediaSessionCompat session;
     private NotificationManager notifications;
     private boolean foreground;
+    private boolean destroyed;
     private String artworkUrl;
     private Bitmap artwork;
 
@@ -109,6 +110,7 @@ public class MediaPlaybackService extends Service {
 
     @Override
     public void onDestroy() {
+        destroyed = true;
         if (running == this) running = null;
         artworkLoader.shutdownNow();
         session.setActive(false);
@@ -250,7 +252,8 @@ public class MediaPlaybackService extends Service {
         artworkLoader.execute(() -> {
             Bitmap bitmap = decode(url);
             main.post(() -> {
-                if (!url.equals(artworkUrl) || bitmap == null) return;
+                // The service may have stopped meanwhile: a later instance is not this one's to touch.
+                if (destroyed || !url.equals(artworkUrl) || bitmap == null) return;
                 artwork = bitmap;
                 update();
             });
