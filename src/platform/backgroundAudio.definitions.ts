@@ -63,13 +63,18 @@ export interface MediaActionEvent {
   readonly positionMs?: number;
 }
 
+/** Error codes the plugin rejects with (Capacitor's `code` of the rejected call). */
+export type BackgroundAudioErrorCode = 'invalidArgument' | 'notConfigured' | 'serviceNotStarted';
+
 export interface BackgroundAudioPlugin {
   /** Settings of the notification channel and the service; rejects without channel id or name. */
   configure(options: ServiceConfiguration): Promise<void>;
   setMetadata(options: ServiceMetadata): Promise<void>;
   /**
    * Publishes the playback state. The first state that plays starts the foreground service with
-   * its notification; an idle state removes both. Rejects before `configure`.
+   * its notification; an idle state removes both. Rejects before `configure` ("notConfigured"),
+   * and with "serviceNotStarted" when Android refuses to start the service (from Android 12, while
+   * the app is in the background).
    */
   setPlaybackState(options: ServiceState): Promise<void>;
   /** Removes the notification and stops the service. */

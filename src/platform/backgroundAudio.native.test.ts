@@ -85,6 +85,23 @@ describe('native background audio', () => {
     expect(plugin.serviceRunning).toBe(false);
   });
 
+  it('reports a service start Android refuses, keeps playing, and starts it on the next play', async () => {
+    const { plugin, handler, engine, errors } = await started();
+    plugin.refusesServiceStart = true;
+    await handler.play();
+    await settle();
+    expect(engine.playing).toBe(true);
+    expect(plugin.serviceRunning).toBe(false);
+    expect(errors).toEqual([expect.objectContaining({ code: 'serviceNotStarted' })]);
+
+    plugin.refusesServiceStart = false;
+    await handler.pause();
+    await handler.play();
+    await settle();
+    expect(plugin.serviceRunning).toBe(true);
+    expect(plugin.state).toMatchObject({ playing: true });
+  });
+
   it('keeps the last picture for an item without one, as the notification does', async () => {
     const { plugin, handler } = await started();
     await handler.customAction('loadBackgroundImage', { path: 'file:///cache/image1.jpg' });

@@ -1,5 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { ExceptionCode } from '@capacitor/core';
+import { CapacitorException, type PluginListenerHandle } from '@capacitor/core';
 import type {
+  BackgroundAudioErrorCode,
   BackgroundAudioPlugin,
   MediaActionEvent,
   ServiceConfiguration,
@@ -7,10 +9,16 @@ import type {
   ServiceState,
 } from '../backgroundAudio.definitions';
 
+function pluginError(message: string, code: BackgroundAudioErrorCode): CapacitorException {
+  return new CapacitorException(message, code as unknown as ExceptionCode);
+}
+
 /**
  * Behaves as the app's BackgroundAudio plugin: keeps the configuration, metadata and state it
  * was given, runs the foreground service from the first playing state until an idle one or
  * `stopService`, rejects a state before `configure`, and delivers commands the test presses.
+ * With `refusesServiceStart` it is Android 12+ in the background: a state that would start the
+ * service is refused (and not kept).
  */
 export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   configuration: ServiceConfiguration | undefined;
@@ -18,11 +26,14 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   state: ServiceState | undefined;
   /** The foreground service with its notification. */
   serviceRunning = false;
+  refusesServiceStart = false;
   readonly #listeners = new Set<(event: MediaActionEvent) => void>();
 
   configure(options: ServiceConfiguration): Promise<void> {
     if (!options.channelId || !options.channelName) {
-      return Promise.reject(new Error('channelId and channelName are required'));
+      return Promise.reject(
+        pluginError('channelId and channelName are required', 'invalidArgument'),
+      );
     }
     this.configuration = options;
     return Promise.resolve();
@@ -34,7 +45,15 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   }
 
   setPlaybackState(options: ServiceState): Promise<void> {
-    if (!this.configuration) return Promise.reject(new Error('configure must be called first'));
+    if (!this.configuration) {
+      return Promise.reject(pluginError('configure must be called first', 'notConfigured'));
+    }
+    const starts = options.processingState !== 'idle' && options.playing && !this.serviceRunning;
+    if (starts && this.refusesServiceStart) {
+      return Promise.reject(
+        pluginError('The playback service cannot start now', 'serviceNotStarted'),
+      );
+    }
     this.state = options;
     if (options.processingState === 'idle') this.serviceRunning = false;
     else if (options.playing) this.serviceRunning = true;

@@ -119,7 +119,15 @@ public class BackgroundAudioPlugin extends Plugin {
         // it follows the state by itself.
         if (!next.isIdle() && !MediaPlaybackService.isRunning() && next.playing) {
             Intent intent = new Intent(getContext(), MediaPlaybackService.class);
-            ContextCompat.startForegroundService(getContext(), intent);
+            try {
+                ContextCompat.startForegroundService(getContext(), intent);
+            } catch (IllegalStateException e) {
+                // From Android 12 a foreground service cannot be started while the app is in the
+                // background (ForegroundServiceStartNotAllowedException): thrown here, it would
+                // end the app. Playback goes on without the notification; the caller hears of it.
+                call.reject("The playback service cannot start now: " + e.getMessage(), "serviceNotStarted", e);
+                return;
+            }
         } else if (!previous.equals(next)) {
             MediaPlaybackService.refresh();
         }
