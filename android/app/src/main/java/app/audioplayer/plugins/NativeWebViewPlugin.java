@@ -1,15 +1,21 @@
 package app.audioplayer.plugins;
 
 import android.annotation.SuppressLint;
+import android.graphics.Bitmap;
 import android.net.Uri;
+import android.net.http.SslError;
+import android.os.Build;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.SslErrorHandler;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import androidx.annotation.RequiresApi;
 import androidx.webkit.WebViewAssetLoader;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -17,6 +23,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.HashMap;
+import java.util.Iterator;
 import java.util.Map;
 
 /**
@@ -44,7 +51,6 @@ public class NativeWebViewPlugin extends Plugin {
             .build();
     }
 
-    @SuppressLint("SetJavaScriptEnabled")
     @PluginMethod
     public void create(PluginCall call) {
         String id = call.getString("id");
@@ -61,34 +67,64 @@ public class NativeWebViewPlugin extends Plugin {
         }
         boolean intercept = call.getBoolean("interceptNavigation", false);
         String title = call.getString("title", "");
+        Spec spec = new Spec(settings, title, intercept);
         getBridge().executeOnMainThread(() -> {
             if (views.containsKey(id)) {
                 call.reject("A web view " + id + " exists", "invalidArgument");
                 return;
             }
-            WebView view = new WebView(getContext());
-            WebSettings s = view.getSettings();
-            s.setJavaScriptEnabled(Boolean.TRUE.equals(settings.getBool("javaScriptEnabled")));
-            s.setMediaPlaybackRequiresUserGesture(!Boolean.FALSE.equals(settings.getBool("mediaPlaybackRequiresUserGesture")));
-            boolean zoom = Boolean.TRUE.equals(settings.getBool("zoomEnabled"));
-            s.setSupportZoom(zoom);
-            s.setBuiltInZoomControls(zoom);
-            s.setDisplayZoomControls(false);
-            s.setUseWideViewPort(Boolean.TRUE.equals(settings.getBool("useWideViewPort")));
-            s.setLoadWithOverviewMode(Boolean.TRUE.equals(settings.getBool("loadWithOverviewMode")));
-            s.setDomStorageEnabled(true);
-            // Sites never reach the device's files or the app's own bridge.
-            s.setAllowFileAccess(false);
-            s.setAllowContentAccess(false);
-            view.setContentDescription(title);
-            view.setWebViewClient(new Client(id, intercept));
-            ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
-            parent.addView(view, new ViewGroup.LayoutParams(0, 0));
-            views.put(id, view);
+            WebView view = build(id, spec);
             place(view, frame, call.getBoolean("visible", true));
-            view.loadUrl(url);
+            loadMain(view, url);
             call.resolve();
         });
+    }
+
+    /** How a view was made, so that it can be made again when its renderer is gone. */
+    private static final class Spec {
+
+        final JSObject settings;
+        final String title;
+        final boolean intercept;
+
+        Spec(JSObject settings, String title, boolean intercept) {
+            this.settings = settings;
+            this.title = title;
+            this.intercept = intercept;
+        }
+    }
+
+    @SuppressLint("SetJavaScriptEnabled")
+    private WebView build(String id, Spec spec) {
+        JSObject settings = spec.settings;
+        WebView view = new WebView(getContext());
+        WebSettings s = view.getSettings();
+        s.setJavaScriptEnabled(Boolean.TRUE.equals(settings.getBool("javaScriptEnabled")));
+        s.setMediaPlaybackRequiresUserGesture(!Boolean.FALSE.equals(settings.getBool("mediaPlaybackRequiresUserGesture")));
+        boolean zoom = Boolean.TRUE.equals(settings.getBool("zoomEnabled"));
+        s.setSupportZoom(zoom);
+        s.setBuiltInZoomControls(zoom);
+        s.setDisplayZoomControls(false);
+        s.setUseWideViewPort(Boolean.TRUE.equals(settings.getBool("useWideViewPort")));
+        s.setLoadWithOverviewMode(Boolean.TRUE.equals(settings.getBool("loadWithOverviewMode")));
+        s.setDomStorageEnabled(true);
+        // Sites never reach the device's files or the app's own bridge.
+        s.setAllowFileAccess(false);
+        s.setAllowContentAccess(false);
+        view.setContentDescription(spec.title);
+        Client client = new Client(id, spec);
+        view.setWebViewClient(client);
+        view.setTag(client);
+        ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
+        parent.addView(view, new ViewGroup.LayoutParams(0, 0));
+        views.put(id, view);
+        return view;
+    }
+
+    /** Loads a main document the app chose; its failure, SSL included, is reported. */
+    private static void loadMain(WebView view, String url) {
+        ((Client) view.getTag()).mainUrl = url;
+        view.loadUrl(url);
     }
 
     @PluginMethod
@@ -110,7 +146,7 @@ public class NativeWebViewPlugin extends Plugin {
             return;
         }
         onView(call, (view) -> {
-            view.loadUrl(url);
+            loadMain(view, url);
             call.resolve();
         });
     }
@@ -122,7 +158,7 @@ public class NativeWebViewPlugin extends Plugin {
         boolean allow = call.getBoolean("allow", false);
         onView(call, (view) -> {
             String url = pending.remove(requestId);
-            if (url != null && allow && isWebAddress(url)) view.loadUrl(url);
+            if (url != null && allow && isWebAddress(url)) loadMain(view, url);
             call.resolve();
         });
     }
@@ -165,14 +201,22 @@ public class NativeWebViewPlugin extends Plugin {
                 ((ViewGroup) view.getParent()).removeView(view);
                 view.destroy();
             }
+            // Requests the web code never answered go with their view.
+            for (Iterator<String> it = pending.keySet().iterator(); it.hasNext();) {
+                if (it.next().startsWith(id + ":")) it.remove();
+            }
             call.resolve();
         });
     }
 
     @Override
     protected void handleOnDestroy() {
-        for (WebView view : views.values()) view.destroy();
+        for (WebView view : views.values()) {
+            ((ViewGroup) view.getParent()).removeView(view);
+            view.destroy();
+        }
         views.clear();
+        pending.clear();
     }
 
     private interface ViewTask {
@@ -209,17 +253,23 @@ public class NativeWebViewPlugin extends Plugin {
     private final class Client extends WebViewClient {
 
         private final String id;
-        private final boolean intercept;
+        private final Spec spec;
+        /** The main document on its way, to tell its failures from those of its parts. */
+        String mainUrl;
 
-        Client(String id, boolean intercept) {
+        Client(String id, Spec spec) {
             this.id = id;
-            this.intercept = intercept;
+            this.spec = spec;
         }
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
             String url = request.getUrl().toString();
-            if (!intercept) return !isWebAddress(url);
+            if (!spec.intercept) {
+                if (!isWebAddress(url)) return true;
+                if (request.isForMainFrame()) mainUrl = url;
+                return false;
+            }
             // A held-back frame inside the page could only be loaded again as the whole page:
             // web addresses of inner frames load, other schemes are offered (and never loaded).
             if (!request.isForMainFrame() && isWebAddress(url)) return false;
@@ -236,6 +286,11 @@ public class NativeWebViewPlugin extends Plugin {
         }
 
         @Override
+        public void onPageStarted(WebView view, String url, Bitmap favicon) {
+            mainUrl = url;
+        }
+
+        @Override
         public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
             return assets.shouldInterceptRequest(request.getUrl());
         }
@@ -243,10 +298,51 @@ public class NativeWebViewPlugin extends Plugin {
         @Override
         public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
             if (!request.isForMainFrame()) return;
+            loadError(request.getUrl().toString(), String.valueOf(error.getDescription()));
+        }
+
+        /**
+         * A certificate the platform does not trust is refused, as by default; left at that, the
+         * page would stay blank, so a refused main document is reported like any failed load.
+         */
+        @Override
+        public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
+            handler.cancel();
+            if (error.getUrl() != null && error.getUrl().equals(mainUrl)) {
+                loadError(error.getUrl(), "SSL error " + error.getPrimaryError() + ": the site's certificate is not trusted");
+            }
+        }
+
+        /**
+         * A site's renderer crashed or was ended for memory. Unhandled, that ends the whole app: the
+         * view is made again in the same place instead, and the page hears of a failed load.
+         */
+        @Override
+        @RequiresApi(Build.VERSION_CODES.O)
+        public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+            if (views.get(id) != view) return true;
+            ViewGroup.LayoutParams params = view.getLayoutParams();
+            float x = view.getX();
+            float y = view.getY();
+            int visibility = view.getVisibility();
+            String url = mainUrl;
+            ((ViewGroup) view.getParent()).removeView(view);
+            view.destroy();
+            views.remove(id);
+            WebView fresh = build(id, spec);
+            fresh.setLayoutParams(params);
+            fresh.setX(x);
+            fresh.setY(y);
+            fresh.setVisibility(visibility);
+            loadError(url != null ? url : "", "The page's renderer stopped");
+            return true;
+        }
+
+        private void loadError(String url, String description) {
             JSObject event = new JSObject();
             event.put("id", id);
-            event.put("url", request.getUrl().toString());
-            event.put("description", String.valueOf(error.getDescription()));
+            event.put("url", url);
+            event.put("description", description);
             notifyListeners("loadError", event);
         }
     }
