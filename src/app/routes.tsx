@@ -24,8 +24,8 @@ import { PageErrorBoundary } from '../shell/PageErrorBoundary';
  * that shows it. A failed fetch is kept (the page shows its panel) until the page tries again.
  */
 export interface LazyScreen<P> {
-  /** The component of the current attempt. */
-  readonly component: () => LazyExoticComponent<ComponentType<P>>;
+  /** The component of the current attempt: the screen itself once its code is here. */
+  readonly component: () => ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
   /** Fetches the code ahead of the first opening; never fails (the opening shows a failure). */
   readonly preload: () => Promise<void>;
   /** After a failed fetch, the next attempt fetches again. */
@@ -36,16 +36,23 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen
   let code: Promise<ComponentType<P>> | undefined;
   let failed = false;
   let component: LazyExoticComponent<ComponentType<P>> | undefined;
+  // Fetched code is drawn at once: even a settled lazy component suspends on its first drawing,
+  // and the toolkit holds a suspended page back for a few hundred milliseconds.
+  let loaded: ComponentType<P> | undefined;
   const fetchCode = () => {
     if (!code) {
       failed = false;
       code = load();
-      code.catch(() => (failed = true));
+      code.then(
+        (c) => (loaded = c),
+        () => (failed = true),
+      );
     }
     return code;
   };
   return {
-    component: () => (component ??= lazy(() => fetchCode().then((c) => ({ default: c })))),
+    component: () =>
+      loaded ?? (component ??= lazy(() => fetchCode().then((c) => ({ default: c })))),
     preload: () =>
       fetchCode().then(
         () => undefined,

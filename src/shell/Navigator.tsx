@@ -323,6 +323,24 @@ function entranceDone(element: HTMLElement): Promise<void> {
   return Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => undefined);
 }
 
+/**
+ * Calls `then` once the element holds something to draw (a page whose code is still on its way
+ * is empty); returns a release for the watch.
+ */
+function whenDrawn(element: HTMLElement, then: () => void): () => void {
+  if (element.childElementCount > 0) {
+    then();
+    return () => undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (element.childElementCount === 0) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(element, { childList: true });
+  return () => watch.disconnect();
+}
+
 function StackPage({
   entry,
   isTop,
@@ -350,16 +368,22 @@ function StackPage({
     if (previous && page.contains(previous)) previous.focus({ preventScroll: true });
     else if (entry.key !== 0) page.focus({ preventScroll: true });
   }, [isTop, entry.key]);
-  // A page on top settles once it has finished coming in; the pages under it are hidden then.
+  // A page on top settles once it has finished coming in and has content; the pages under it
+  // are hidden then (before, an empty page let the app's background show through).
   useLayoutEffect(() => {
     const page = element.current;
     if (!isTop || !page) return undefined;
     let live = true;
+    let release = () => {};
+    const settle = () => {
+      if (live) release = whenDrawn(page, () => onSettled(entry.key));
+    };
     const running = page.getAnimations?.() ?? [];
-    if (running.length === 0) onSettled(entry.key);
-    else void entranceDone(page).then(() => live && onSettled(entry.key));
+    if (running.length === 0) settle();
+    else void entranceDone(page).then(settle);
     return () => {
       live = false;
+      release();
     };
   }, [isTop, entry.key, onSettled]);
   return (
