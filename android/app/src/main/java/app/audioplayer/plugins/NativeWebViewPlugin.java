@@ -264,15 +264,26 @@ public class NativeWebViewPlugin extends Plugin {
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-            String url = request.getUrl().toString();
+            return hold(request.getUrl().toString(), request.isForMainFrame());
+        }
+
+        /** Android 6 asks only this form, for the main frame's navigations. */
+        @Override
+        @SuppressWarnings("deprecation")
+        public boolean shouldOverrideUrlLoading(WebView view, String url) {
+            return hold(url, true);
+        }
+
+        /** Whether the view must not load `url` itself. */
+        private boolean hold(String url, boolean isForMainFrame) {
             if (!spec.intercept) {
                 if (!isWebAddress(url)) return true;
-                if (request.isForMainFrame()) mainUrl = url;
+                if (isForMainFrame) mainUrl = url;
                 return false;
             }
             // A held-back frame inside the page could only be loaded again as the whole page:
             // web addresses of inner frames load, other schemes are offered (and never loaded).
-            if (!request.isForMainFrame() && isWebAddress(url)) return false;
+            if (!isForMainFrame && isWebAddress(url)) return false;
             // Held back, offered to the web code, and loaded only if it says so.
             String requestId = id + ":" + nextRequest++;
             pending.put(requestId, url);
@@ -280,7 +291,7 @@ public class NativeWebViewPlugin extends Plugin {
             event.put("id", id);
             event.put("requestId", requestId);
             event.put("url", url);
-            event.put("isForMainFrame", request.isForMainFrame());
+            event.put("isForMainFrame", isForMainFrame);
             notifyListeners("navigationRequest", event);
             return true;
         }
