@@ -35,7 +35,12 @@ public class BackgroundAudioPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        if (current == this) current = null;
+        if (current != this) return;
+        current = null;
+        // The activity's web view, and the audio in it, end with the activity (the app left by
+        // Back, for one): the notification and lock screen must not go on showing it playing.
+        state = MediaServiceState.IDLE;
+        MediaPlaybackService.refresh();
     }
 
     @PluginMethod
