@@ -120,6 +120,18 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
       return;
     }
     if (item.artUri) this.#artwork = item.artUri;
+    const shown = session.metadata;
+    const artwork = this.#artwork ?? '';
+    // New metadata makes the browser fetch and decode the artwork again, on the UI thread.
+    if (
+      shown &&
+      shown.title === item.title &&
+      shown.artist === (item.artist ?? '') &&
+      shown.album === (item.album ?? '') &&
+      (shown.artwork[0]?.src ?? '') === (artwork && new URL(artwork, document.baseURI).href)
+    ) {
+      return;
+    }
     session.metadata = new MediaMetadata({
       title: item.title,
       artist: item.artist ?? '',

@@ -13,9 +13,9 @@ function scaler(size: { width: number; height: number } | 'undecodable') {
   const impl: ImageScaler = {
     size: () =>
       size === 'undecodable' ? Promise.reject(new Error('decode failed')) : Promise.resolve(size),
-    scaled: (_, width, height, type) => {
-      drawn.push(`${width}x${height} ${type}`);
-      return Promise.resolve(new Blob([SCALED], { type }));
+    scaled: (_, width, height, use) => {
+      drawn.push(`${width}x${height} ${use}`);
+      return Promise.resolve(new Blob([SCALED], { type: `image/${use}` }));
     },
   };
   return { impl, drawn };
@@ -41,22 +41,22 @@ describe('embeddedPicture', () => {
 
   it.each([
     { bytes: PNG, size: { width: 512, height: 300 }, drawn: [] },
-    { bytes: PNG, size: { width: 2000, height: 1000 }, drawn: ['512x256 image/png'] },
-    { bytes: PNG, size: { width: 1000, height: 3000 }, drawn: ['171x512 image/png'] },
+    { bytes: PNG, size: { width: 2000, height: 1000 }, drawn: ['512x256 notification'] },
+    { bytes: PNG, size: { width: 1000, height: 3000 }, drawn: ['171x512 notification'] },
     // A large file is drawn again for the screen too, never larger than 1024 pixels.
     {
       bytes: LARGE_PNG,
       size: { width: 3000, height: 3000 },
-      drawn: ['1024x1024 image/webp', '512x512 image/png'],
+      drawn: ['1024x1024 screen', '512x512 notification'],
     },
-    { bytes: LARGE_PNG, size: { width: 400, height: 400 }, drawn: ['400x400 image/webp'] },
+    { bytes: LARGE_PNG, size: { width: 400, height: 400 }, drawn: ['400x400 screen'] },
   ])('draws $drawn for a $size.width x $size.height picture', async (c) => {
     const { impl, drawn } = scaler(c.size);
     const found = await embeddedPicture(c.bytes, impl);
     expect(drawn).toEqual(c.drawn);
-    const screenDrawn = c.drawn.some((d) => d.endsWith('webp'));
-    expect(found?.picture.type).toBe(screenDrawn ? 'image/webp' : 'image/png');
-    const notificationDrawn = c.drawn.some((d) => d.endsWith('png'));
+    const screenDrawn = c.drawn.some((d) => d.endsWith('screen'));
+    expect(found?.picture.type).toBe(screenDrawn ? 'image/screen' : 'image/png');
+    const notificationDrawn = c.drawn.some((d) => d.endsWith('notification'));
     if (notificationDrawn) expect(found?.notificationPicture).toEqual(SCALED);
     else expect(found?.notificationPicture).toBe(c.bytes);
   });

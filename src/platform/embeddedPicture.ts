@@ -5,11 +5,14 @@ import { NOTIFICATION_PICTURE_SIDE, type EmbeddedPicture } from './workerRunner.
 export interface ImageScaler {
   /** The decoded size; rejects when the bytes do not decode. */
   size(picture: Blob): Promise<{ width: number; height: number }>;
-  /** The picture drawn at the given size and encoded as `type` (PNG or WebP). */
-  scaled(picture: Blob, width: number, height: number, type: ScaledType): Promise<Blob>;
+  /**
+   * The picture drawn at the given size: for the screen as WebP (small, keeps transparency); for
+   * the notification as JPEG when every pixel is opaque (the cheapest to decode), else PNG.
+   */
+  scaled(picture: Blob, width: number, height: number, use: ScaledUse): Promise<Blob>;
 }
 
-export type ScaledType = 'image/png' | 'image/webp';
+export type ScaledUse = 'screen' | 'notification';
 
 /**
  * The artwork is a 1.3th of the column wide: about 300 pixels on a phone (900 on a 3x screen),
@@ -53,13 +56,14 @@ export async function embeddedPicture(
   let picture = original;
   if (bytes.length > SCREEN_PICTURE_BYTES) {
     const screen = fitted(size, SCREEN_PICTURE_SIDE) ?? size;
-    // WebP keeps transparency and is far smaller than PNG for photographs.
-    picture = await scaler.scaled(original, screen.width, screen.height, 'image/webp');
+    picture = await scaler.scaled(original, screen.width, screen.height, 'screen');
   }
   const small = fitted(size, NOTIFICATION_PICTURE_SIDE);
   const notificationPicture = small
     ? new Uint8Array(
-        await (await scaler.scaled(original, small.width, small.height, 'image/png')).arrayBuffer(),
+        await (
+          await scaler.scaled(original, small.width, small.height, 'notification')
+        ).arrayBuffer(),
       )
     : bytes;
   return { picture, notificationPicture };
@@ -77,7 +81,7 @@ export function canvasImageScaler(): ImageScaler | undefined {
       bitmap.close();
       return size;
     },
-    async scaled(picture, width, height, type) {
+    async scaled(picture, width, height, use) {
       const bitmap = await createImageBitmap(picture, {
         resizeWidth: width,
         resizeHeight: height,
@@ -88,7 +92,13 @@ export function canvasImageScaler(): ImageScaler | undefined {
       if (!context) throw new Error('No 2D canvas in the worker');
       context.drawImage(bitmap, 0, 0);
       bitmap.close();
-      return canvas.convertToBlob(type === 'image/webp' ? { type, quality: 0.9 } : { type });
+      if (use === 'screen') return canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+      const pixels = context.getImageData(0, 0, width, height).data;
+      let opaque = true;
+      for (let i = 3; i < pixels.length && opaque; i += 4) opaque = pixels[i] === 255;
+      return canvas.convertToBlob(
+        opaque ? { type: 'image/jpeg', quality: 0.9 } : { type: 'image/png' },
+      );
     },
   };
 }
