@@ -23,6 +23,8 @@ import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
 import androidx.media.app.NotificationCompat.MediaStyle;
 import androidx.media.session.MediaButtonReceiver;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
@@ -38,6 +40,7 @@ public class MediaPlaybackService extends Service {
     private static final String TAG = "MediaPlaybackService";
     private static final int NOTIFICATION_ID = 7301;
     private static final int ARTWORK_MAX_BYTES = 8 * 1024 * 1024;
+    private static final int ARTWORK_MAX_SIDE = 400;
     private static volatile MediaPlaybackService running;
     private static final Handler main = new Handler(Looper.getMainLooper());
 
@@ -260,32 +263,70 @@ public class MediaPlaybackService extends Service {
         });
     }
 
+    /**
+     * The picture at most ARTWORK_MAX_SIDE pixels on its longer side. A cover is often thousands of
+     * pixels wide: whole, it costs tens of megabytes and is too large to send to the system with
+     * the notification and the session (a failed transaction ends the app on older Androids).
+     */
     private Bitmap decode(String url) {
         try {
-            Uri uri = Uri.parse(url);
-            String scheme = uri.getScheme();
-            if ("file".equals(scheme) || "content".equals(scheme)) {
-                try (InputStream in = getContentResolver().openInputStream(uri)) {
-                    return BitmapFactory.decodeStream(in);
-                }
-            }
-            if ("https".equals(scheme) || "http".equals(scheme)) {
-                HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
-                connection.setConnectTimeout(10_000);
-                connection.setReadTimeout(10_000);
-                try {
-                    if (connection.getResponseCode() != 200 || connection.getContentLength() > ARTWORK_MAX_BYTES) return null;
-                    try (InputStream in = connection.getInputStream()) {
-                        return BitmapFactory.decodeStream(in);
-                    }
-                } finally {
-                    connection.disconnect();
-                }
-            }
+            byte[] bytes = read(url);
+            if (bytes == null) return null;
+            BitmapFactory.Options bounds = new BitmapFactory.Options();
+            bounds.inJustDecodeBounds = true;
+            BitmapFactory.decodeByteArray(bytes, 0, bytes.length, bounds);
+            int side = Math.max(bounds.outWidth, bounds.outHeight);
+            if (side <= 0) return null;
+            BitmapFactory.Options options = new BitmapFactory.Options();
+            options.inSampleSize = 1;
+            while (side / (options.inSampleSize * 2) >= ARTWORK_MAX_SIDE) options.inSampleSize *= 2;
+            Bitmap bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.length, options);
+            if (bitmap == null) return null;
+            float scale = (float) ARTWORK_MAX_SIDE / Math.max(bitmap.getWidth(), bitmap.getHeight());
+            if (scale >= 1f) return bitmap;
+            int width = Math.max(1, Math.round(bitmap.getWidth() * scale));
+            int height = Math.max(1, Math.round(bitmap.getHeight() * scale));
+            return Bitmap.createScaledBitmap(bitmap, width, height, true);
         } catch (Exception e) {
             Log.w(TAG, "Cannot load artwork " + url, e);
         }
         return null;
+    }
+
+    /** The picture's bytes, or null when there is none or it is larger than ARTWORK_MAX_BYTES. */
+    private byte[] read(String url) throws IOException {
+        Uri uri = Uri.parse(url);
+        String scheme = uri.getScheme();
+        if ("file".equals(scheme) || "content".equals(scheme)) {
+            try (InputStream in = getContentResolver().openInputStream(uri)) {
+                return in == null ? null : readAtMost(in);
+            }
+        }
+        if ("https".equals(scheme) || "http".equals(scheme)) {
+            HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
+            connection.setConnectTimeout(10_000);
+            connection.setReadTimeout(10_000);
+            try {
+                if (connection.getResponseCode() != 200 || connection.getContentLength() > ARTWORK_MAX_BYTES) return null;
+                try (InputStream in = connection.getInputStream()) {
+                    return readAtMost(in);
+                }
+            } finally {
+                connection.disconnect();
+            }
+        }
+        return null;
+    }
+
+    private static byte[] readAtMost(InputStream in) throws IOException {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        byte[] buffer = new byte[64 * 1024];
+        int n;
+        while ((n = in.read(buffer)) > 0) {
+            if (out.size() + n > ARTWORK_MAX_BYTES) return null;
+            out.write(buffer, 0, n);
+        }
+        return out.toByteArray();
     }
 
     private int iconResource(String name) {
