@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { PlayerPage } from './pages/PlayerPage';
 import { Shell } from './pages/Shell';
 
 test.use({ serviceWorkers: 'allow' });
@@ -24,5 +25,11 @@ test('a second visit with the network cut shows the dashboard and the player', a
   await shell.button(player.title).click();
   await expect.poll(() => app.currentRoute()).toBe(player.route);
   await shell.expectTitle(player.title);
-  await expect(shell.top.getByRole('button', { name: /play/i }).first()).toBeVisible();
+  // Streams need the network and are not in the cache: the player passes over them to the first
+  // bundled asset track, which plays from the cache.
+  const screen = new PlayerPage(app);
+  await screen.play.click();
+  await expect(screen.title).toHaveText('Glass Harbour');
+  await expect(screen.pause).toBeVisible();
+  await screen.expectTimeAdvancing();
 });
