@@ -23,6 +23,49 @@ describe('native HTTP', () => {
     },
   );
 
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  // The plugin parses JSON answers and hands error answers over as text, whatever was asked.
+  it.each([
+    ['a JSON answer', 200, 'application/json; charset=utf-8', '{"killSwitch":true,"n":3}'],
+    ['a JSON array', 200, 'application/json', '[1,"é"]'],
+    ['a JSON literal', 200, 'application/json', 'null'],
+    ['an error page', 404, 'text/html', '<h1>Not here</h1>'],
+    ['a JSON error', 500, 'application/vnd.api+json', '{"error":"down"}'],
+  ])('gives %s back as the bytes of its text', async (_case, status, type, text) => {
+    const plugin = new FakeCapacitorHttp(() => ({
+      status,
+      headers: { 'Content-Type': type },
+      body: utf8(text),
+    }));
+    const response = await createNativeHttp(plugin).get('https://api.example/ping', {
+      maxBytes: 64,
+    });
+    expect(new TextDecoder().decode(response.body)).toBe(text);
+    expect(response.status).toBe(status);
+  });
+
+  it('reads a Base64 body broken into lines, and counts its bytes without the breaks', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+    const plugin = new FakeCapacitorHttp(() => ({ status: 200, body: bytes }));
+    const http = createNativeHttp(plugin);
+    expect((await http.get('https://tracks.example/a.mp3', { maxBytes: 300 })).body).toEqual(bytes);
+    await expect(
+      http.get('https://tracks.example/a.mp3', { maxBytes: 299 }),
+    ).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  it('refuses a JSON or text body longer than the limit', async () => {
+    const plugin = new FakeCapacitorHttp(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: utf8('{"a":"0123456789"}'),
+    }));
+    await expect(
+      createNativeHttp(plugin).get('https://api.example/ping', { maxBytes: 8 }),
+    ).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
   it('asks for the body as bytes and adds no headers of its own', async () => {
     const plugin = new FakeCapacitorHttp(() => ({ status: 200 }));
     await createNativeHttp(plugin).get('https://tracks.example/a.mp3', { maxBytes: 64 });

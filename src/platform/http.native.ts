@@ -26,7 +26,10 @@ const REASON_PHRASES: Readonly<Record<number, string>> = {
 
 /**
  * Requests go through the platform's own HTTP stack, so no server has to send CORS headers to
- * the web view's origin. Android hands an `arraybuffer` body over as Base64 text.
+ * the web view's origin. Android hands an `arraybuffer` body over as Base64 text, except that an
+ * answer whose Content-Type contains "application/json" arrives parsed, and an error answer
+ * (status 400 and up) as its text (parsed too for a JSON type): those are turned back into the
+ * UTF-8 bytes of their text, which is how the plugin read them.
  *
  * The plugin reads a whole answer natively before it hands it over, so the limit is held on this
  * side: a longer body is refused by its length, before any of it is decoded.
@@ -42,10 +45,18 @@ export function createNativeHttp(http: Pick<typeof CapacitorHttp, 'get'>): HttpP
       let body: Uint8Array = new Uint8Array();
       if (maxBytes > 0) {
         const declared = Number(headers.get('content-length') ?? Number.NaN);
-        if (declared > maxBytes || encodedLength(response.data) > maxBytes) {
-          throw new ResponseTooLargeError(url, maxBytes);
+        if (declared > maxBytes) throw new ResponseTooLargeError(url, maxBytes);
+        const data: unknown = response.data;
+        if (isBase64(response.status, headers.get('content-type') ?? '')) {
+          if (typeof data !== 'string') {
+            throw new TypeError(`Unexpected HTTP body of type ${typeof data}`);
+          }
+          if (encodedLength(data) > maxBytes) throw new ResponseTooLargeError(url, maxBytes);
+          body = fromBase64(data);
+        } else {
+          body = new TextEncoder().encode(asText(data));
+          if (body.length > maxBytes) throw new ResponseTooLargeError(url, maxBytes);
         }
-        body = bodyBytes(response.data);
       }
       return {
         status: response.status,
@@ -57,18 +68,25 @@ export function createNativeHttp(http: Pick<typeof CapacitorHttp, 'get'>): HttpP
   };
 }
 
-/** The byte length of a body as handed over, without decoding it. */
-function encodedLength(data: unknown): number {
-  if (typeof data === 'string') return Math.floor((data.replace(/=+$/, '').length * 3) / 4);
-  if (data instanceof ArrayBuffer) return data.byteLength;
-  return 0;
+/** Whether the plugin handed the body over as Base64 (see `createNativeHttp`). */
+function isBase64(status: number, contentType: string): boolean {
+  return status < 400 && !contentType.includes('application/json');
 }
 
-function bodyBytes(data: unknown): Uint8Array {
-  if (data === undefined || data === null || data === '') return new Uint8Array();
-  if (typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  throw new TypeError(`Unexpected HTTP body of type ${typeof data}`);
+/** The byte length of Base64 text (lines broken by the plugin), without decoding it. */
+function encodedLength(data: string): number {
+  return Math.floor((data.replace(/[\s=]+/g, '').length * 3) / 4);
+}
+
+function fromBase64(data: string): Uint8Array {
+  return Uint8Array.from(atob(data.replace(/\s+/g, '')), (c) => c.charCodeAt(0));
+}
+
+/** The text of a body the plugin parsed as JSON or handed over as text. */
+function asText(data: unknown): string {
+  if (data === undefined || data === '') return '';
+  if (typeof data === 'string') return data;
+  return JSON.stringify(data);
 }
 
 export const nativeHttp: HttpPort = createNativeHttp(CapacitorHttp);
