@@ -58,17 +58,11 @@ test.describe('interstitial ads', () => {
     await ads.loadFromPlayer();
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(ads.closeButton).toBeFocused();
-    // Tabbing never reaches the app below the ad.
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      expect(
-        await page.evaluate(() => {
-          const active = document.activeElement;
-          return active === document.body || !!active?.closest('[role="dialog"]');
-        }),
-      ).toBe(true);
+    // Tabbing, either way, never leaves the ad's close button.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect(ads.closeButton).toBeFocused();
     }
-    await ads.closeButton.focus();
     await page.keyboard.press('Enter');
     await expect(ads.interstitial).toHaveCount(0);
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));

@@ -143,6 +143,12 @@ export class TestAdBridge implements AdSdkPort {
       cursor: 'pointer',
     });
     close.addEventListener('click', () => this.closeInterstitial(ad));
+    // The close button is the ad's only control: Tab stays on it instead of leaving for the page.
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      close.focus();
+    });
     overlay.append(label, detail, close);
     // Like the SDK's own full-screen activity, the ad takes the keyboard and the screen reader
     // with it: the app below cannot be reached until the ad goes.
