@@ -124,6 +124,12 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
     pageOf(doc, 'website').config.url = 'https://app.test/web-hostile/hostile/start';
     doc.interstitialAdUnits = [];
   },
+  // The website page starts on an address under the app's own folder whose escaped separator
+  // names a file outside it (the static server decodes it to the app's index.html).
+  'web-escape': (doc) => {
+    pageOf(doc, 'website').config.url = 'https://app.test/web-escape/demo-site/..%2Findex.html';
+    doc.interstitialAdUnits = [];
+  },
   // The website page starts on an http: address, blocked as mixed content in the https app.
   'web-http': (doc) => {
     pageOf(doc, 'website').config.url = 'http://site.test/index.html';

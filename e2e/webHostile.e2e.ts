@@ -278,3 +278,30 @@ test.describe('a start address that shows nothing of its own', () => {
     });
   });
 });
+
+test.describe('a start address under the app’s own folder that names a file outside it', () => {
+  // "/demo-site/..%2Findex.html": the server decodes the escaped "/" and serves the app's own
+  // index.html, a document that is none of the app's pages.
+  test.use({ appConfig: 'web-escape' });
+
+  test('is framed under the strict sandbox: its document cannot reach the app', async ({ app }) => {
+    const website = new WebsitePage(app);
+    await website.open();
+    const before = await appState(app.page);
+    const frame = () =>
+      app.page.frames().find((f) => f.url().endsWith('/demo-site/..%2Findex.html'));
+    await expect.poll(() => frame() !== undefined).toBe(true);
+    await expect
+      .poll(() =>
+        frame()!.evaluate(() => {
+          try {
+            return top!.document.title;
+          } catch {
+            return 'refused';
+          }
+        }),
+      )
+      .toBe('refused');
+    await expectAppUntouched(app, before);
+  });
+});

@@ -232,6 +232,9 @@ class FrameWebView implements WebViewController, WebViewInstance {
   #isAppPage(url: string | undefined): boolean {
     if (url === undefined || !this.#isOwnOrigin(url)) return false;
     const u = new URL(url);
+    // Servers decode an escaped "/", "\" or "." before resolving the path, so such a path under
+    // the app's folders can name a file outside them.
+    if (/%(2f|5c|2e)/i.test(u.pathname)) return false;
     const path = u.origin + u.pathname;
     return this.#appPages.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
   }
