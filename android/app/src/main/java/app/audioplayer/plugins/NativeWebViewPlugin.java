@@ -319,7 +319,11 @@ public class NativeWebViewPlugin extends Plugin {
         @Override
         public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
             handler.cancel();
-            if (error.getUrl() != null && error.getUrl().equals(mainUrl)) {
+            // Compared by host: the address asked for and the one refused may differ in form
+            // ("https://site" against "https://site/").
+            String host = error.getUrl() == null ? null : Uri.parse(error.getUrl()).getHost();
+            String mainHost = mainUrl == null ? null : Uri.parse(mainUrl).getHost();
+            if (host != null && host.equalsIgnoreCase(mainHost)) {
                 loadError(error.getUrl(), "SSL error " + error.getPrimaryError() + ": the site's certificate is not trusted");
             }
         }
