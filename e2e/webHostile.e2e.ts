@@ -26,6 +26,7 @@ const HOSTILE = `<!doctype html><html><head><title>Hostile</title></head><body>
   <li><a href="fb://profile/drevoss">custom scheme link</a></li>
 </ul>
 <form method="post" action="https://site.test/form-target"><input name="q" value="1"><button>Send form</button></form>
+<button onclick="window.open('https://app.test/web-hostile/hostile/window')">Open a window</button>
 <script>
   const html = '<h1>Blob page</h1><script>top.document.body.dataset.pwned = "blob"<\\/script>';
   document.getElementById('blob').href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
@@ -110,6 +111,34 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
     await app.page.waitForTimeout(300);
     // Chromium warns of a frame allowed both scripts and same-origin on each such load.
     expect(warnings.filter((w) => w.includes('can escape its sandboxing'))).toEqual([]);
+    await expectAppUntouched(app, before);
+  });
+
+  test('a window it opens with its opener cannot reach the app either', async ({
+    app,
+    context,
+    server,
+  }) => {
+    // A document of the app's origin whose opener's top is the app.
+    await server.answer('app.test', {
+      path: '/web-hostile/hostile/window',
+      ...html(`<!doctype html><h1>Opened window</h1><p id="results"></p><script>
+        let result;
+        try { opener.top.document.body.dataset.pwned = 'window'; result = 'done'; }
+        catch { result = 'refused'; }
+        document.getElementById('results').textContent = result;
+      </script>`),
+    });
+    const website = new WebsitePage(app);
+    await website.open();
+    await website.expectSiteHeading('Hostile page');
+    const before = await appState(app.page);
+    const opened = context.waitForEvent('page');
+    await website.site.getByRole('button', { name: 'Open a window' }).click();
+    const popup = await opened;
+    await expect(popup.getByRole('heading', { name: 'Opened window' })).toBeVisible();
+    await expect(popup.locator('#results')).toHaveText('refused');
+    await popup.close();
     await expectAppUntouched(app, before);
   });
 

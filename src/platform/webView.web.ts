@@ -50,10 +50,10 @@ export async function probeReachable(url: string): Promise<boolean> {
 
 /**
  * No top navigation and an opaque origin: the document cannot reach the app, nor remove its own
- * sandbox, whatever address it has. Popups leave the sandbox so that sites opened in a new window
- * work as they would in the browser.
+ * sandbox, whatever address it has. A window it opens keeps the sandbox: one that left it would
+ * have the origin of its own address and, through its opener's `top`, reach an app of that origin.
  */
-const STRICT_SANDBOX = 'allow-forms allow-popups allow-popups-to-escape-sandbox';
+const STRICT_SANDBOX = 'allow-forms allow-popups';
 /** For the app's own documents only: the adapter must see into them to ask and keep history. */
 const SAME_ORIGIN = 'allow-same-origin';
 
