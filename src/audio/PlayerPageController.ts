@@ -136,6 +136,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async #startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+    // The media element loads first; the loading ring follows one frame later.
+    const later = this.services.clock.afterPendingWork?.bind(this.services.clock);
+    if (later) this.holdViewUpdates(later);
     this.#mediaSubscription?.unsubscribe();
     const first = items[0];
     this.update({
@@ -189,6 +192,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
+    // The picture files are written once the element has had its turn to load and play: the
+    // write would hold up the tap's sound.
+    await this.#afterPendingWork();
     await this.#artwork.installDefaultArtwork();
     this.artworkSubscription = await this.#artwork.startArtworkTracking();
   }
@@ -251,6 +257,11 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     this.#routeSubscription();
     // The artwork watch stays: the notification keeps following the track in the background.
     super.close();
+  }
+
+  #afterPendingWork(): Promise<void> {
+    const later = this.services.clock.afterPendingWork?.bind(this.services.clock);
+    return later ? new Promise((resolve) => later(resolve)) : Promise.resolve();
   }
 
   /** Releases the previous handler's listeners and starts mirroring this one's media and length. */

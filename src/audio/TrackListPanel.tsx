@@ -48,7 +48,9 @@ export function TrackListPanel() {
 function TrackList({ colours }: { colours: ReturnType<typeof trackListColours> }) {
   const controller = usePlayerController();
   const isActive = useSelector(controller, (s) => s.isActive);
-  const listed = useSelector(controller, (s) => (s.isActive ? s.queue : s.tracks));
+  // A queue republished with the same items (a new playback of the tracks, a new sequence) does
+  // not redraw the list.
+  const listed = useSelector(controller, (s) => (s.isActive ? s.queue : s.tracks), sameEntries);
   const marked = useSelector(controller, (s) => (s.isActive ? s.currentIndex : 0));
   const tap = (index: number) => {
     if (!isActive) return;
@@ -109,4 +111,8 @@ function TrackList({ colours }: { colours: ReturnType<typeof trackListColours> }
       ))}
     </List>
   );
+}
+
+function sameEntries(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
 }

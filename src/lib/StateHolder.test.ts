@@ -36,6 +36,22 @@ describe('StateHolder', () => {
     expect(viewed).toEqual([3]);
   });
 
+  it('tells every view in one frame turn, a view let go of meanwhile not at all', () => {
+    const holder = new FramedHolder();
+    const viewed: string[] = [];
+    let releaseC = () => {};
+    holder.listenForView(() => {
+      viewed.push('a');
+      releaseC();
+    });
+    holder.listenForView(() => viewed.push('b'));
+    releaseC = holder.listenForView(() => viewed.push('c'));
+    holder.emit(1);
+    expect(holder.frames).toHaveLength(1);
+    holder.runFrame();
+    expect(viewed).toEqual(['a', 'b']);
+  });
+
   it('drops a pending view update when the view lets go', () => {
     const holder = new FramedHolder();
     const viewed: number[] = [];

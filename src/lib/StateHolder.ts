@@ -8,6 +8,10 @@ export class StateHolder<S> {
   readonly #subject: BehaviorSubject<S>;
   #closed = false;
   #viewFrame: ((run: () => void) => { cancel(): void }) | undefined;
+  readonly #views = new Set<{ listener: () => void }>();
+  #viewRelease: (() => void) | undefined;
+  #viewPending: { cancel(): void } | undefined;
+  #viewsHeld = false;
 
   constructor(
     initial: S,
@@ -53,8 +57,9 @@ export class StateHolder<S> {
   }
 
   /**
-   * Views hear of new states at most once per `frame` turn (the latest state then), so a burst of
-   * states costs one render; `listen` stays immediate for everything else.
+   * Views hear of new states at most once per `frame` turn (the latest state then), all in one
+   * turn, so that a burst of states costs one render of the whole screen and not one per view;
+   * `listen` stays immediate for everything else.
    */
   protected gatherViewUpdates(frame: (run: () => void) => { cancel(): void }): void {
     this.#viewFrame = frame;
@@ -62,19 +67,47 @@ export class StateHolder<S> {
 
   /** Listens as a view does: immediately, or once per frame when the holder gathers updates. */
   listenForView(listener: () => void): () => void {
-    const frame = this.#viewFrame;
-    if (!frame) return this.listen(() => listener());
-    let pending: { cancel(): void } | undefined;
-    const release = this.listen(() => {
-      pending ??= frame(() => {
-        pending = undefined;
-        listener();
-      });
-    });
+    if (!this.#viewFrame) return this.listen(() => listener());
+    const entry = { listener };
+    this.#views.add(entry);
+    this.#viewRelease ??= this.listen(() => this.#scheduleViews());
     return () => {
-      release();
-      pending?.cancel();
+      this.#views.delete(entry);
+      if (this.#views.size > 0) return;
+      this.#viewRelease?.();
+      this.#viewRelease = undefined;
+      this.#viewPending?.cancel();
+      this.#viewPending = undefined;
     };
+  }
+
+  /**
+   * Views hear nothing until `later` runs its callback; then, in the next frame, the latest
+   * state. For work that must have the main thread first (a tap's sound), at one frame's cost.
+   */
+  protected holdViewUpdates(later: (run: () => void) => void): void {
+    if (this.#viewsHeld || !this.#viewFrame) return;
+    this.#viewsHeld = true;
+    const pending = this.#viewPending !== undefined;
+    this.#viewPending?.cancel();
+    this.#viewPending = undefined;
+    let dirty = pending;
+    const release = this.listen(() => (dirty = true));
+    later(() => {
+      release();
+      this.#viewsHeld = false;
+      if (dirty && this.#views.size > 0) this.#scheduleViews();
+    });
+  }
+
+  #scheduleViews(): void {
+    const frame = this.#viewFrame;
+    if (!frame || this.#viewPending || this.#viewsHeld) return;
+    this.#viewPending = frame(() => {
+      this.#viewPending = undefined;
+      // A view may let go of the holder (or another view) while hearing.
+      for (const entry of [...this.#views]) if (this.#views.has(entry)) entry.listener();
+    });
   }
 
   close(): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioLoadError, type AudioPlaybackError, type AudioSource } from './audioEngine.port';
 import { STALL_TIMEOUT_MS } from './audioEngine.core';
 import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
+import { FakeClock } from './fakes/clock.fake';
 
 const sources = (...names: string[]): AudioSource<string>[] =>
   names.map((n) => ({ uri: `https://a.test/${n}.mp3`, kind: 'progressive', tag: n }));
@@ -234,5 +235,62 @@ describe('PlaylistAudioEngine fetching ahead', () => {
     void engine.setAudioSources(sources('a', 'b'));
     await settle();
     expect(engine.media.preloads).toEqual([]);
+  });
+});
+
+/** A clock with a later task of its own, run when the test says. */
+class LaterClock extends FakeClock {
+  readonly later: (() => void)[] = [];
+
+  afterPendingWork(callback: () => void): void {
+    this.later.push(callback);
+  }
+
+  runLater(): void {
+    for (const run of this.later.splice(0)) run();
+  }
+}
+
+describe('PlaylistAudioEngine publishing after a start', () => {
+  const uri = (name: string) => `https://a.test/${name}.mp3`;
+
+  function heardEngine() {
+    const clock = new LaterClock(0);
+    const engine = new FakeAudioEngine<string>(undefined, { clock });
+    const heard: string[] = [];
+    engine.playbackEvents.subscribe((e) =>
+      heard.push(`${e.currentIndex}:${e.processingState}:${engine.media.outputPlaying}`),
+    );
+    return { clock, engine, heard };
+  }
+
+  it('asks the next item to play before anyone hears of it, and tells it in a later task', async () => {
+    const { clock, engine, heard } = heardEngine();
+    await engine.setAudioSources(sources('a', 'b', 'c'));
+    await engine.play();
+    clock.runLater();
+    await settle();
+    heard.length = 0;
+    engine.media.finishItem();
+    expect(engine.media.outputPlaying).toBe(true);
+    expect(heard).toEqual([]);
+    clock.runLater();
+    expect(heard).toEqual(['1:ready:true']);
+    expect(engine.media.preloads.at(-1)).toBe(uri('c'));
+  });
+
+  it('fetches the next item only once a started one plays', async () => {
+    const { clock, engine, heard } = heardEngine();
+    // A tap: play asked before the playlist is handed over.
+    void engine.play();
+    void engine.setAudioSources(sources('a', 'b'));
+    expect(engine.media.outputPlaying).toBe(true);
+    expect(heard).toEqual(['undefined:idle:false']);
+    await settle();
+    // Loaded and playing in the fake at once, but nobody has heard yet: nothing fetched ahead.
+    expect(engine.media.preloads).toEqual([]);
+    clock.runLater();
+    expect(heard.at(-1)).toBe('0:ready:true');
+    expect(engine.media.preloads).toEqual([uri('b')]);
   });
 });

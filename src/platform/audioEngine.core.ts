@@ -94,6 +94,10 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #disposed = false;
   #stallTimer: TimerHandle | undefined;
   #lastProgressAt = 0;
+  /** Publication waits for a later task while a start that plays is under way (see `#hold`). */
+  #held = false;
+  /** The current item has played (its first `playing`): the next one may be fetched. */
+  #sounded = false;
   readonly #clock: ClockPort;
   readonly #random: () => number;
   readonly #stallTimeoutMs: number;
@@ -133,12 +137,17 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
           this.#state === 'loading' || this.#state === 'buffering' ? 'ready' : this.#state,
         ),
       waiting: () => this.#setState(this.#loaded && this.#playing ? 'buffering' : this.#state),
-      playing: () => this.#setState('ready'),
+      playing: () => {
+        this.#setState('ready');
+        const first = !this.#sounded;
+        this.#sounded = true;
+        if (first && this.#loaded && !this.#held) this.#preloadNext();
+      },
       ended: () => this.#onEnded(),
       error: (code, detail) => this.#onError(code, detail),
       durationChanged: (d) => {
         this.#duration = d;
-        this.#durationSubject.next(d);
+        this.#publishDuration();
       },
       progress: () => {
         this.#lastProgressAt = this.#clock.nowMs();
@@ -242,7 +251,10 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       return Promise.resolve();
     }
     this.#playing = true;
-    this.#playingSubject.next(true);
+    // A play asked before the playlist (a tap that makes the playback): the item's start follows
+    // in this task, and its output is asked to play before anyone hears of it.
+    if (this.#index === undefined) this.#hold();
+    this.#publishPlaying();
     if (this.#index === undefined) {
       this.#emitEvent();
       return Promise.resolve();
@@ -265,7 +277,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     if (!this.#playing) return Promise.resolve();
     this.#playing = false;
     this.backend.pause();
-    this.#playingSubject.next(false);
+    // Held back while it started; paused, it shares nothing.
+    this.#preloadNext();
+    this.#publishPlaying();
     this.#emitEvent();
     return Promise.resolve();
   }
@@ -386,7 +400,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#waiter?.resolve(undefined);
     this.#waiter = undefined;
     this.#state = 'idle';
-    this.#playingSubject.next(false);
+    this.#publishPlaying();
     this.#emitEvent();
     return Promise.resolve();
   }
@@ -453,12 +467,14 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#cancelStallWatch();
     this.#index = index;
     this.#loaded = false;
+    this.#sounded = false;
     if (!sameItem) this.#duration = undefined;
     this.#pendingSeekMs = positionMs > 0 ? positionMs : undefined;
     this.#restPositionMs = 0;
     this.#state = 'loading';
     this.backend.setLooping(this.#loop === 'one');
     this.backend.setRate(this.#speed);
+    if (this.#playing) this.#hold();
     this.backend.load(this.#sources[index]);
     if (this.#playing) void this.#startOutput();
     this.#publishAll();
@@ -474,7 +490,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       // An unloadable source is reported by the output's own error event.
       if (name === 'NotSupportedError') return;
       this.#playing = false;
-      this.#playingSubject.next(false);
+      this.#publishPlaying();
       this.#emitEvent();
       this.#errors.next(
         new AudioPlaybackError(
@@ -494,9 +510,11 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       this.#pendingSeekMs = undefined;
     }
     this.#duration = durationMs;
-    this.#durationSubject.next(durationMs);
+    this.#publishDuration();
     this.#state = 'ready';
-    this.#preloadNext();
+    // While it starts playing, the next item waits: its fetch would share the bandwidth and the
+    // main thread with this one's first frames. It is fetched once this one plays.
+    if (!this.#playing) this.#preloadNext();
     const waiter = this.#waiter;
     if (waiter && waiter.token === this.#token) {
       this.#waiter = undefined;
@@ -520,7 +538,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     }
     this.#state = 'completed';
     this.#playing = false;
-    this.#playingSubject.next(false);
+    this.#publishPlaying();
     this.#emitEvent();
   }
 
@@ -544,7 +562,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       return;
     }
     this.#playing = false;
-    this.#playingSubject.next(false);
+    this.#publishPlaying();
     this.#emitEvent();
     this.#errors.next(new AudioPlaybackError(index, code, detail));
   }
@@ -614,14 +632,42 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     };
   }
 
+  /**
+   * Holds back every publication until a later task, where the latest of everything is published
+   * at once. A start that plays asks its output to play first; listeners (the page, the lock
+   * screen) would otherwise run ahead of the media element's own load and play steps, in the task
+   * of the tap or of the end of the previous item. Nothing is held where the clock has no later
+   * task.
+   */
+  #hold(): void {
+    const later = this.#clock.afterPendingWork?.bind(this.#clock);
+    if (!later || this.#held) return;
+    this.#held = true;
+    later(() => {
+      this.#held = false;
+      if (this.#disposed) return;
+      if (this.#sounded) this.#preloadNext();
+      this.#playingSubject.next(this.#playing);
+      this.#publishAll();
+    });
+  }
+
+  #publishDuration(): void {
+    if (!this.#held) this.#durationSubject.next(this.#duration);
+  }
+
+  #publishPlaying(): void {
+    if (!this.#held) this.#playingSubject.next(this.#playing);
+  }
+
   #emitEvent(): void {
     if (this.#disposed) return;
     this.#watchStall();
-    this.#events.next(this.#snapshot());
+    if (!this.#held) this.#events.next(this.#snapshot());
   }
 
   #emitSequence(): void {
-    if (this.#disposed) return;
+    if (this.#disposed || this.#held) return;
     this.#sequenceSubject.next({
       sequence: this.#sources,
       shuffleIndices: this.#shuffleIndices,
@@ -632,7 +678,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
 
   #publishAll(): void {
-    if (this.#disposed) return;
+    if (this.#disposed || this.#held) return;
     this.#indexSubject.next(this.#index);
     this.#durationSubject.next(this.#duration);
     this.#emitSequence();

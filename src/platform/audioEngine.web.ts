@@ -22,6 +22,8 @@ export class AudioElementBackend implements MediaBackend {
   #element: HTMLAudioElement;
   #standby: HTMLAudioElement;
   #standbyUri: string | undefined;
+  /** The element that played before a swap, let go of once the next one was asked to play. */
+  #retired: HTMLAudioElement | undefined;
   #listener: MediaListener | undefined;
   #active = false;
   #wantsPlay = false;
@@ -100,6 +102,7 @@ export class AudioElementBackend implements MediaBackend {
     // Streams need their library attached to an element of their own; they are not fetched ahead.
     const uri = source && source.kind !== 'hls' && source.kind !== 'dash' ? source.uri : undefined;
     if (uri === this.#standbyUri) return;
+    this.#retire();
     this.#standbyUri = uri;
     if (uri === undefined) {
       clear(this.#standby);
@@ -110,6 +113,7 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   load(source: AudioSource): void {
+    this.#retire();
     this.#detachStreaming();
     this.#active = true;
     if (this.#standbyUri !== undefined && this.#standbyUri === source.uri) {
@@ -164,7 +168,9 @@ export class AudioElementBackend implements MediaBackend {
     this.#standby = previous;
     this.#standbyUri = undefined;
     previous.dataset['appAudio'] = 'standby';
-    clear(previous);
+    // Stopping it and dropping its source costs time the next one's play() should not wait for.
+    this.#retired = previous;
+    queueMicrotask(() => this.#retire());
     const el = this.#element;
     el.dataset['appAudio'] = 'player';
     el.loop = this.#looping;
@@ -180,7 +186,15 @@ export class AudioElementBackend implements MediaBackend {
 
   play(): Promise<void> {
     this.#wantsPlay = true;
-    return this.#element.play();
+    const playing = this.#element.play();
+    this.#retire();
+    return playing;
+  }
+
+  #retire(): void {
+    const retired = this.#retired;
+    this.#retired = undefined;
+    if (retired && retired !== this.#element) clear(retired);
   }
 
   pause(): void {

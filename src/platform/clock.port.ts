@@ -14,4 +14,9 @@ export interface ClockPort {
    * gather their updates there). Absent: there are no frames, and callers run at once.
    */
   beforeNextFrame?(callback: () => void): TimerHandle;
+  /**
+   * Runs `callback` once in a later task of low priority, after the work already queued (the
+   * media element's own load and play steps among it). Absent: callers run at once.
+   */
+  afterPendingWork?(callback: () => void): void;
 }

@@ -10,4 +10,13 @@ export const systemClock = {
     const id = requestAnimationFrame(() => callback());
     return { cancel: () => cancelAnimationFrame(id) };
   },
+  afterPendingWork(callback) {
+    const scheduler = (
+      globalThis as {
+        scheduler?: { postTask?(run: () => void, options: { priority: string }): Promise<void> };
+      }
+    ).scheduler;
+    if (scheduler?.postTask) void scheduler.postTask(callback, { priority: 'background' });
+    else setTimeout(callback, 0);
+  },
 } satisfies ClockPort;
