@@ -147,3 +147,40 @@ test.describe('no reachable track', () => {
     await expect.poll(() => mediaPlaybackState(page)).toBe('playing');
   });
 });
+
+test.describe('a failure around leaving the player', () => {
+  const cases = [
+    { title: 'while the page is away, it is told on return', failsAway: true },
+    { title: 'after the page came back, it is told', failsAway: false },
+  ];
+  for (const { title, failsAway } of cases) {
+    test(title, async ({ app }) => {
+      const { page } = app;
+      const player = await playerWithClock(app);
+      await player.startPlaying();
+      const notice = player.top.getByRole('status');
+      if (failsAway) {
+        await player.openTrackList();
+        await player.trackRows().filter({ hasText: 'Never answers' }).click();
+        await expect(player.title).toHaveText('Never answers');
+        await player.back();
+        await page.clock.fastForward(STALL_MS + 1_000);
+        await expect.poll(() => mediaPlaybackState(page)).toBe('paused');
+        await player.open();
+      } else {
+        await player.back();
+        await player.open();
+        await player.openTrackList();
+        await player.trackRows().filter({ hasText: 'Missing' }).click();
+      }
+      await expect(notice).toHaveText(TRACK_ERROR);
+      await expect(player.play).toBeVisible();
+
+      // Told once: the next visit does not bring the old failure back.
+      await player.back();
+      await player.open();
+      await player.openTrackList();
+      await expect(notice).toHaveCount(0);
+    });
+  }
+});

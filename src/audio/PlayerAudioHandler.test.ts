@@ -158,6 +158,30 @@ describe('PlayerAudioHandler state', () => {
 });
 
 describe('PlayerAudioHandler failures', () => {
+  it('keeps a failure told while nobody listens for the next listener, once', async () => {
+    const engine = new FakeAudioEngine<MediaItem>();
+    const handler = new PlayerAudioHandler(items(...urls(2)), engine, {
+      isAndroid: false,
+      clock: new FakeClock(),
+      addressOf: (id) => id,
+    });
+    await handler.ready;
+    await handler.play();
+    engine.media.failPlayback();
+    const seen = (): StatusMessage[] => {
+      const got: StatusMessage[] = [];
+      handler.errors.subscribe((m) => got.push(m)).unsubscribe();
+      return got;
+    };
+    expect(seen()).toEqual([TRACK_ERROR]);
+    expect(seen()).toEqual([]);
+
+    // Play again after an untold failure: the listener has acted on it.
+    engine.media.failPlayback();
+    await handler.play();
+    expect(seen()).toEqual([]);
+  });
+
   it.each(['refuse', 'never answer'] as const)(
     'stops paused on the first item with a notice when every tried item will %s',
     async (trouble) => {

@@ -1,5 +1,13 @@
 import type { Subscription } from 'rxjs';
-import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  Subject,
+  defer,
+  filter,
+  firstValueFrom,
+  startWith,
+  type Observable,
+} from 'rxjs';
 import {
   AudioLoadError,
   AudioPlaybackError,
@@ -84,13 +92,19 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly #queueTitle = new BehaviorSubject<string>('');
   readonly #mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
-  readonly #errors = new ReplaySubject<StatusMessage>(1);
+  readonly #errors = new Subject<StatusMessage>();
+  /** A failure told while nobody listened (the player page was away): the next listener gets it. */
+  #untold: StatusMessage | undefined;
 
   readonly playbackState = this.#playbackState.asObservable();
   readonly queue = this.#queue.asObservable();
   readonly queueTitle = this.#queueTitle.asObservable();
   readonly mediaItem = this.#mediaItem.asObservable();
-  readonly errors = this.#errors.asObservable();
+  readonly errors: Observable<StatusMessage> = defer(() => {
+    const untold = this.#untold;
+    this.#untold = undefined;
+    return untold ? this.#errors.pipe(startWith(untold)) : this.#errors.asObservable();
+  });
   readonly duration: Observable<number | undefined>;
   /** Lives as long as the playback, so leaving the player page keeps a running count-down. */
   readonly sleepTimer: SleepTimer;
@@ -201,7 +215,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#republish();
     if (!this.#trackErrorArmed) return;
     this.#trackErrorArmed = false;
-    this.#errors.next(message);
+    if (this.#errors.observed) this.#errors.next(message);
+    else this.#untold = message;
   }
 
   /**
@@ -299,8 +314,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   play(): Promise<void> {
-    // The listener asks again: a failure of this try is told as well.
+    // The listener asks again: a failure of this try is told as well, an older one is done with.
     this.#trackErrorArmed = true;
+    this.#untold = undefined;
     return this.#engine.play();
   }
 

@@ -182,12 +182,6 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       return;
     }
     const subscription = this.#takeHandler(handler);
-    subscription.add(
-      handler.errors.subscribe((message) => {
-        void handler.customAction('handleError', { error: message });
-        this.update({ artworkStatus: ActivePlayerStatus.error, message });
-      }),
-    );
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
@@ -272,6 +266,13 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     this.#mediaSubscription = this.#mediaMirror(handler);
     subscription.add(this.#mediaSubscription);
     subscription.add(handler.duration.subscribe((d) => this.update({ duration: d ?? 0 })));
+    // Also on a page that reopens over a running playback: its failures are told there.
+    subscription.add(
+      handler.errors.subscribe((message) => {
+        void handler.customAction('handleError', { error: message });
+        this.update({ artworkStatus: ActivePlayerStatus.error, message });
+      }),
+    );
     return subscription;
   }
 
