@@ -113,8 +113,20 @@ test('a second tap while the first track loads starts no second download', async
   await player.play.click();
   // The slow host has not answered yet: the ring tells the listener that the player works.
   await expect(player.ring).toHaveAttribute('data-busy', 'true');
-  await player.page.getByRole('button', { name: /^(Play|Pause)$/ }).click();
-  if (await player.play.isVisible()) await player.play.click();
+  // Read the label and tap in one task: the button may turn from Play to Pause at any frame.
+  const tapped = await player.page.evaluate(() => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button[aria-label]')].find(
+      (b) => /^(Play|Pause)$/.test(b.getAttribute('aria-label') ?? '') && b.checkVisibility(),
+    );
+    const label = button?.getAttribute('aria-label');
+    button?.click();
+    return label;
+  });
+  expect(tapped).toMatch(/^(Play|Pause)$/);
+  if (tapped === 'Pause') {
+    await expect(player.play).toBeVisible();
+    await player.play.click();
+  }
   await expect(player.pause).toBeVisible();
   await player.expectTimeAdvancing();
   await expect(player.ring).not.toHaveAttribute('data-busy');
