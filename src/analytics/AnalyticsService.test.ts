@@ -3,12 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AnalyticsConfig } from '../config/records';
 import { FakeClock } from '../platform/fakes/clock.fake';
 import { FakeHttp, jsonResponse, textResponse, type FakeAnswer } from '../platform/fakes/http.fake';
+import type { HttpResponse } from '../platform/http.port';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
 import {
   AnalyticsService,
   buildEventUrl,
   buildPingUrl,
   EVENT_PATH,
+  PING_ANSWER_DEADLINE_MS,
   PING_ANSWER_MAX_BYTES,
   PING_PATH,
   REPING_PERIOD_MS,
@@ -135,13 +137,36 @@ describe('re-ping timer', () => {
     expect(pings()).toHaveLength(3);
   });
 
+  it('counts a ping the server never answers as failed after a minute, and still pings again', async () => {
+    let late: ((response: HttpResponse) => void) | undefined;
+    const { service, clock, lines, pings } = start(
+      () => new Promise((resolve) => (late = resolve)),
+    );
+    clock.advance(PING_ANSWER_DEADLINE_MS - 1);
+    await settle();
+    expect(lines).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(lines[1]).toMatch(
+      /^Error: No answer from https:\/\/analytics\.example\.test\/v3\/ping\/.* within 60 s$/,
+    );
+    // The answer that comes after all is not applied.
+    late!(jsonResponse({ isEnabled: false }));
+    await settle();
+    expect(service.enabled).toBe(true);
+    expect(lines).toHaveLength(2);
+    clock.advance(REPING_PERIOD_MS);
+    expect(pings()).toHaveLength(2);
+  });
+
   it('stops re-pinging in the background, but a ping answered after the pause still schedules one', async () => {
     let release: (() => void) | undefined;
     const { clock, life, pings } = start(
       () => new Promise((resolve) => (release = () => resolve(jsonResponse({})))),
     );
     life.move('paused');
-    expect(clock.pendingCount).toBe(0);
+    // Only the deadline of the answer still awaited.
+    expect(clock.pendingCount).toBe(1);
     release!();
     await settle();
     expect(clock.pendingCount).toBe(1);

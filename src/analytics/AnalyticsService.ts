@@ -17,6 +17,11 @@ export const EVENT_KIND = 'i';
  * and still decodes and parses in well under a millisecond. A longer answer is not read at all.
  */
 export const PING_ANSWER_MAX_BYTES = 64 * 1024;
+/**
+ * Neither client gives up on a server that takes the request and never finishes its answer; a
+ * ping still without one by then has failed, so that the next one is scheduled.
+ */
+export const PING_ANSWER_DEADLINE_MS = 60 * 1000;
 
 /** What the service steers with the server's "interstitialDelay". */
 export interface MinIntervalTarget {
@@ -187,7 +192,10 @@ export class AnalyticsService {
         clock.nowMs(),
       );
       this.#print(`Ping url -> ${url}`);
-      const response = await http.get(url, { maxBytes: PING_ANSWER_MAX_BYTES });
+      const response = await this.#answerInTime(
+        http.get(url, { maxBytes: PING_ANSWER_MAX_BYTES }),
+        url,
+      );
       const answer: unknown = JSON.parse(decodeBody(response));
       this.#print(JSON.stringify(answer));
       this.#applyRemoteSettings(answer);
@@ -214,6 +222,25 @@ export class AnalyticsService {
     } catch (error) {
       this.#print(String(error));
     }
+  }
+
+  /** The answer, or a failure once the deadline has passed; a later answer is dropped. */
+  #answerInTime(request: Promise<HttpResponse>, url: string): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const timer = this.#options.clock.startTimer(PING_ANSWER_DEADLINE_MS, () =>
+        reject(new Error(`No answer from ${url} within ${PING_ANSWER_DEADLINE_MS / 1000} s`)),
+      );
+      request.then(
+        (response) => {
+          timer.cancel();
+          resolve(response);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   appLifecycleChanged(state: LifecycleState): void {
