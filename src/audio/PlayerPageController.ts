@@ -1,4 +1,4 @@
-import { Subscription, combineLatest, map } from 'rxjs';
+import { Subscription, combineLatest, filter, map } from 'rxjs';
 import type { AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { debugPrint, devLog } from '../lib/log';
 import { StateHolder } from '../lib/StateHolder';
@@ -41,6 +41,9 @@ export const HANDLER_ERROR: StatusMessage = Object.freeze({
   title: 'Error',
   text: 'An error has occurred while initializing audio handler.',
 });
+/** The longest the picture files wait for a start's sound. */
+const SOUND_WAIT_MS = 1000;
+
 export const NO_HANDLER_LOG = '_audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
 export interface PlayerServices extends HandlerServices, ArtworkServices {
@@ -186,9 +189,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
-    // The picture files are written once the element has had its turn to load and play: the
-    // write would hold up the tap's sound.
-    await this.#afterPendingWork();
+    // The picture files are written once the sound has started (or a while has passed): the
+    // writes would hold up the element's first frames.
+    await this.#soundStarted(handler);
     await this.#artwork.installDefaultArtwork();
     this.artworkSubscription = await this.#artwork.startArtworkTracking();
   }
@@ -253,9 +256,22 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     super.close();
   }
 
-  #afterPendingWork(): Promise<void> {
-    const later = this.services.clock.afterPendingWork?.bind(this.services.clock);
-    return later ? new Promise((resolve) => later(resolve)) : Promise.resolve();
+  #soundStarted(handler: PlayerAudioHandler): Promise<void> {
+    if (!this.services.clock.afterPendingWork) return Promise.resolve();
+    return new Promise((resolve) => {
+      const watch = new Subscription();
+      const done = () => {
+        watch.unsubscribe();
+        resolve();
+      };
+      const timer = this.services.clock.startTimer(SOUND_WAIT_MS, done);
+      watch.add(() => timer.cancel());
+      watch.add(
+        handler.playbackState
+          .pipe(filter((s) => s.processingState !== 'loading' && s.processingState !== 'buffering'))
+          .subscribe({ next: done, complete: done }),
+      );
+    });
   }
 
   /** Releases the previous handler's listeners and starts mirroring this one's media and length. */

@@ -66,4 +66,24 @@ describe('MediaSessionAudioService', () => {
       expect(position).toBe(shown === 'playing' ? 25 : 20);
     },
   );
+
+  it('shows a new handler once its later task runs, and never one replaced before that', async () => {
+    const session = new RecordingSession();
+    const later: (() => void)[] = [];
+    const service = new MediaSessionAudioService(
+      session as unknown as MediaSession,
+      () => 1_000,
+      (run) => later.push(run),
+    );
+    const playing = { ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true } as const;
+    const replaced = new BehaviorSubject<ServicePlaybackState>(playing);
+    await service.init(() => handlerWith(replaced), {} as never);
+    const current = new BehaviorSubject<ServicePlaybackState>({ ...playing, playing: false });
+    await service.init(() => handlerWith(current), {} as never);
+    expect(session.playbackState).toBe('none');
+    for (const run of later.splice(0)) run();
+    expect(session.playbackState).toBe('paused');
+    replaced.next({ ...playing });
+    expect(session.playbackState).toBe('paused');
+  });
 });

@@ -52,9 +52,14 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
   #artwork: string | undefined;
   readonly position: Observable<number>;
 
+  /**
+   * @param later runs the session's wiring of a new handler in a later task: the handler is made
+   * in a tap that starts sound, and the lock screen can wait for the element's first steps.
+   */
   constructor(
     private readonly session: MediaSession | undefined = browserMediaSession(),
     private readonly now: () => number = Date.now,
+    private readonly later: (run: () => void) => void = (run) => run(),
   ) {
     this.position = this.#handler.pipe(
       switchMap((handler) =>
@@ -85,9 +90,20 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     this.#handler.next(handler);
     const session = this.session;
     if (!session) return;
-    this.#subscription.add(handler.mediaItem.subscribe((item) => this.#showItem(session, item)));
+    const subscription = this.#subscription;
+    this.later(() => {
+      if (!subscription.closed) this.#showHandler(session, handler, subscription);
+    });
+  }
+
+  #showHandler(
+    session: MediaSession,
+    handler: BackgroundAudioHandler,
+    subscription: Subscription,
+  ): void {
+    subscription.add(handler.mediaItem.subscribe((item) => this.#showItem(session, item)));
     const duration$ = handler.duration ?? of(undefined);
-    this.#subscription.add(
+    subscription.add(
       combineLatest([handler.playbackState, duration$]).subscribe(([state, duration]) =>
         this.#showState(session, state, duration),
       ),

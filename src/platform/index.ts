@@ -139,7 +139,9 @@ export function createPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     webView: iframeWebView({ assetUrl: (key) => assets.url(key), appPagePaths: APP_PAGE_PATHS }),
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
-    backgroundAudio: new MediaSessionAudioService(),
+    backgroundAudio: new MediaSessionAudioService(undefined, undefined, (run) =>
+      systemClock.afterPendingWork(run),
+    ),
     workers: new ModuleWorkerRunner(),
     // The development server makes no service worker.
     offlineShell: import.meta.env.PROD ? serviceWorkerShell('./sw.js') : bundledShell,
