@@ -35,6 +35,18 @@ test.describe('the first screen', () => {
     await expect(page.getByRole('heading', { name: dashboard.title })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     expect(await page.locator('.app-root[data-current-route]').count()).toBe(0);
+    // The script has been asked for (and is held); the first screen's largest paint so far,
+    // before the scroll below shows more of the page.
+    await page.locator('html[data-script-start]').waitFor({ state: 'attached' });
+    const firstLargest = await page.evaluate(
+      () =>
+        new Promise<[number, string]>((resolve) =>
+          new PerformanceObserver((l) => {
+            const e = l.getEntries().at(-1) as PerformanceEntry & { url?: string };
+            resolve([e.startTime, e.url ?? '']);
+          }).observe({ type: 'largest-contentful-paint', buffered: true }),
+        ),
+    );
     // Scrolled a little, as a user may have done by then: the live dashboard keeps the offset.
     await page.evaluate(() => (document.querySelector('main')!.scrollTop = 120));
     const before = await layout(page);
@@ -60,23 +72,17 @@ test.describe('the first screen', () => {
     expect(await layout(page)).toEqual(before);
     expect(await page.evaluate(() => (window as unknown as { e2eShift: number }).e2eShift)).toBe(0);
 
-    const timing = await page.evaluate(async () => {
-      const largest = await new Promise<(PerformanceEntry & { url?: string })[]>((resolve) =>
-        new PerformanceObserver((l) => resolve(l.getEntries())).observe({
-          type: 'largest-contentful-paint',
-          buffered: true,
-        }),
-      );
-      const script = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/bundle\/index-[^/]+\.js$/.test(e.name))!;
-      return { largest: largest.map((e) => [e.startTime, e.url]), script: script.startTime };
-    });
-    // The largest paint is the picture, before the script: the takeover made no later one.
-    const last = timing.largest.at(-1)!;
-    expect(last[1]).toMatch(/\.webp$/);
-    expect(timing.script).toBeGreaterThanOrEqual(last[0] as number);
-    expect(timing.script).toBeLessThan(1500);
+    const script = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((e) => /\/bundle\/index-[^/]+\.js$/.test(e.name))!.startTime,
+    );
+    // The largest paint is the picture, and the script was asked for only after it.
+    expect(firstLargest[1]).toMatch(/\.webp$/);
+    expect(script).toBeGreaterThanOrEqual(firstLargest[0]);
+    // Started by the first screen's pictures having painted, not by the time cap.
+    expect(await page.locator('html').getAttribute('data-script-start')).toBe('pictures');
   });
 
   for (const scale of [1, 2]) {

@@ -154,16 +154,20 @@ function imagePreload(url: string, variants: ImageVariants, high: boolean): stri
 }
 
 /**
- * Requests the app's script once the first screen's largest picture has painted (or, where the
- * browser reports no largest paint, after the first frame), at the latest after the cap:
- * replacing the static screen before its picture has painted moves the largest paint after it.
+ * Requests the app's script once every picture of the first screen has arrived and a frame has
+ * been painted with them (or after the cap). Replacing the static nodes before then moves the
+ * largest paint after the app's render. Waiting for one chosen picture's largest-paint entry is
+ * not enough: when pictures of equal size race, another may be the largest, and the chosen
+ * one's entry never comes.
  */
-function loaderScript(entry: string, preloads: readonly string[], heroName: string | undefined) {
+function loaderScript(entry: string, preloads: readonly string[], pictures: readonly string[]) {
   const body = `(function () {
   var started = false;
-  function start() {
+  // Which of the two started the script ("pictures" or "cap"), for diagnostics and the tests.
+  function start(reason) {
     if (started) return;
     started = true;
+    document.documentElement.setAttribute('data-script-start', reason);
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -177,18 +181,45 @@ function loaderScript(entry: string, preloads: readonly string[], heroName: stri
     script.src = ${JSON.stringify(entry)};
     document.head.appendChild(script);
   }
-  setTimeout(start, ${SCRIPT_START_CAP_MS});
-  var hero = ${JSON.stringify(heroName ?? null)};
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (types.indexOf('largest-contentful-paint') < 0) {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
-    return;
-  }
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (e) {
-      if (hero === null || (e.url && e.url.indexOf(hero) >= 0)) setTimeout(start, 0);
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { setTimeout(function () { start('pictures'); }, 0); });
     });
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  setTimeout(function () { start('cap'); }, ${SCRIPT_START_CAP_MS});
+  var pictures = ${JSON.stringify(pictures)};
+  var perf = window.performance;
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (pictures.length === 0 || !perf || types.indexOf('resource') < 0) { afterPaint(); return; }
+  // The addresses fetched for the pictures (whichever variant the browser chose), once all came.
+  function arrived() {
+    var done = perf.getEntriesByType('resource').filter(function (e) { return e.responseEnd > 0; });
+    var found = [];
+    for (var i = 0; i < pictures.length; i++) {
+      var hit = done.filter(function (e) { return e.name.indexOf(pictures[i]) >= 0; })[0];
+      if (!hit) return null;
+      found.push(hit.name);
+    }
+    return found;
+  }
+  // A picture that has arrived may still be decoding, and paints only after that.
+  function decoded(urls) {
+    return Promise.all(urls.map(function (url) {
+      var img = new Image();
+      img.src = url;
+      return img.decode ? img.decode().catch(function () {}) : Promise.resolve();
+    }));
+  }
+  var waiting = true;
+  function check() {
+    if (!waiting) return;
+    var urls = arrived();
+    if (!urls) return;
+    waiting = false;
+    decoded(urls).then(afterPaint);
+  }
+  new PerformanceObserver(check).observe({ type: 'resource', buffered: true });
+  check();
 })();`;
   return `<script>${body}</script>`;
 }
@@ -210,9 +241,10 @@ export function composeIndexHtml(
 
   const css = styles.map((m) => inlineCss(dir, m[1]!.replace(/^\.\//, ''))).join('\n');
   const hero = shot.largestImage;
-  const heroName = hero
-    ? path.posix.basename(keyOf(hero, variants) ?? hero).replace(/\.[a-z0-9]+$/i, '.')
-    : undefined;
+  // A picture is named by its file's stem, so that whichever variant the browser picks counts.
+  const stemOf = (u: string) =>
+    path.posix.basename(keyOf(u, variants) ?? new URL(u).pathname).replace(/\.[a-z0-9]+$/i, '.');
+  const pictures = [...new Set(shot.images.map(stemOf))];
   const head = [
     ...(hero ? [imagePreload(hero, variants, true)] : []),
     ...shot.images
@@ -231,7 +263,7 @@ export function composeIndexHtml(
     `  ${loaderScript(
       entry[1]!,
       [...preloads.map((m) => m[1]!), ...startChunks],
-      heroName,
+      pictures,
     )}\n  </body>`,
   );
   return out;
