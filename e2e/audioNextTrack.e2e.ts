@@ -41,3 +41,27 @@ test('the next track is fetched while one plays and takes over at its end', asyn
   await expect.poll(async () => (await standby())?.src ?? '').toContain('/short.mp3');
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a page that always has work queued still shows the start and the next track', async ({
+  app,
+}) => {
+  // A message loop keeps the task queue busy without end, as some third-party scripts do: the
+  // state that follows a start in a later task must still be told.
+  const player = new PlayerPage(app);
+  await player.open();
+  await app.page.evaluate(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => channel.port2.postMessage(0);
+    channel.port2.postMessage(0);
+  });
+  await player.startPlaying();
+  await expect(player.title).toHaveText('Tone A');
+  await player.page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
+    el.currentTime = el.duration - 0.3;
+  });
+  await expect(player.title).toHaveText('Tone B');
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.metadata?.title))
+    .toBe('Tone B');
+});

@@ -35,7 +35,10 @@ export class AudioElementBackend implements MediaBackend {
   #dash: DashPlayer | undefined;
   readonly #release: (() => void)[] = [];
 
-  constructor(doc: Document = document) {
+  constructor(
+    doc: Document = document,
+    private readonly clock?: ClockPort,
+  ) {
     this.#element = this.#createElement(doc, 'player');
     this.#standby = this.#createElement(doc, 'standby');
   }
@@ -170,7 +173,10 @@ export class AudioElementBackend implements MediaBackend {
     previous.dataset['appAudio'] = 'standby';
     // Stopping it and dropping its source costs time the next one's play() should not wait for.
     this.#retired = previous;
-    queueMicrotask(() => this.#retire());
+    // Asked to play in this task, or let go of at its end all the same.
+    queueMicrotask(() => {
+      if (!this.#wantsPlay) this.#retire();
+    });
     const el = this.#element;
     el.dataset['appAudio'] = 'player';
     el.loop = this.#looping;
@@ -187,7 +193,11 @@ export class AudioElementBackend implements MediaBackend {
   play(): Promise<void> {
     this.#wantsPlay = true;
     const playing = this.#element.play();
-    this.#retire();
+    // Letting go of the element that ended (its source, its download) waits for a later task:
+    // the new one's first steps come first.
+    const later = this.clock?.afterPendingWork?.bind(this.clock);
+    if (this.#retired && later) later(() => this.#retire());
+    else this.#retire();
     return playing;
   }
 
@@ -274,5 +284,5 @@ function describe(event: unknown): string {
 
 /** An engine over one audio element, with hls.js and dash.js loaded only when a playlist needs them. */
 export function createWebAudioEngine<T>(clock: ClockPort): AudioEnginePort<T> {
-  return new PlaylistAudioEngine<T>(new AudioElementBackend(), { clock });
+  return new PlaylistAudioEngine<T>(new AudioElementBackend(document, clock), { clock });
 }

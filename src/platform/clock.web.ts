@@ -11,12 +11,8 @@ export const systemClock = {
     return { cancel: () => cancelAnimationFrame(id) };
   },
   afterPendingWork(callback) {
-    const scheduler = (
-      globalThis as {
-        scheduler?: { postTask?(run: () => void, options: { priority: string }): Promise<void> };
-      }
-    ).scheduler;
-    if (scheduler?.postTask) void scheduler.postTask(callback, { priority: 'background' });
-    else setTimeout(callback, 0);
+    // A timer, not a background-priority task: a page that always has other work queued (a
+    // message loop, an ad script) would starve the latter, and the state would never be told.
+    setTimeout(callback, 0);
   },
 } satisfies ClockPort;
