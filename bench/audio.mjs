@@ -211,6 +211,12 @@ async function openPlayer(page, title) {
 const top = (page) => page.locator('.stack-page[aria-hidden="false"]');
 
 async function pressPlayToPlaying(page, playButton) {
+  await playButton.waitFor();
+  // Both pages are pressed once their opening work is over (a page push still animating, a lazy
+  // chunk still running would count against the app alone).
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+  );
   // Armed before the click, so that its polling adds no task between the click and `playing`.
   const played = page.waitForFunction(() => window.__bench.playingAt !== undefined, undefined, {
     timeout: 15_000,
