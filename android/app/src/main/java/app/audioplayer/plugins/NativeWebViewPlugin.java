@@ -67,13 +67,13 @@ public class NativeWebViewPlugin extends Plugin {
         }
         boolean intercept = call.getBoolean("interceptNavigation", false);
         String title = call.getString("title", "");
-        Spec spec = new Spec(settings, title, intercept);
+        ViewOptions options = new ViewOptions(settings, title, intercept);
         getBridge().executeOnMainThread(() -> {
             if (views.containsKey(id)) {
                 call.reject("A web view " + id + " exists", "invalidArgument");
                 return;
             }
-            WebView view = build(id, spec);
+            WebView view = build(id, options);
             place(view, frame, call.getBoolean("visible", true));
             loadMain(view, url);
             call.resolve();
@@ -81,13 +81,13 @@ public class NativeWebViewPlugin extends Plugin {
     }
 
     /** How a view was made, so that it can be made again when its renderer is gone. */
-    private static final class Spec {
+    private static final class ViewOptions {
 
         final JSObject settings;
         final String title;
         final boolean intercept;
 
-        Spec(JSObject settings, String title, boolean intercept) {
+        ViewOptions(JSObject settings, String title, boolean intercept) {
             this.settings = settings;
             this.title = title;
             this.intercept = intercept;
@@ -95,8 +95,8 @@ public class NativeWebViewPlugin extends Plugin {
     }
 
     @SuppressLint("SetJavaScriptEnabled")
-    private WebView build(String id, Spec spec) {
-        JSObject settings = spec.settings;
+    private WebView build(String id, ViewOptions options) {
+        JSObject settings = options.settings;
         WebView view = new WebView(getContext());
         WebSettings s = view.getSettings();
         s.setJavaScriptEnabled(Boolean.TRUE.equals(settings.getBool("javaScriptEnabled")));
@@ -111,8 +111,8 @@ public class NativeWebViewPlugin extends Plugin {
         // Sites never reach the device's files or the app's own bridge.
         s.setAllowFileAccess(false);
         s.setAllowContentAccess(false);
-        view.setContentDescription(spec.title);
-        Client client = new Client(id, spec);
+        view.setContentDescription(options.title);
+        Client client = new Client(id, options);
         view.setWebViewClient(client);
         view.setTag(client);
         ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
@@ -253,13 +253,13 @@ public class NativeWebViewPlugin extends Plugin {
     private final class Client extends WebViewClient {
 
         private final String id;
-        private final Spec spec;
+        private final ViewOptions options;
         /** The main document on its way, to tell its failures from those of its parts. */
         String mainUrl;
 
-        Client(String id, Spec spec) {
+        Client(String id, ViewOptions options) {
             this.id = id;
-            this.spec = spec;
+            this.options = options;
         }
 
         @Override
@@ -276,7 +276,7 @@ public class NativeWebViewPlugin extends Plugin {
 
         /** Whether the view must not load `url` itself. */
         private boolean hold(String url, boolean isForMainFrame) {
-            if (!spec.intercept) {
+            if (!options.intercept) {
                 if (!isWebAddress(url)) return true;
                 if (isForMainFrame) mainUrl = url;
                 return false;
@@ -344,7 +344,7 @@ public class NativeWebViewPlugin extends Plugin {
             ((ViewGroup) view.getParent()).removeView(view);
             view.destroy();
             views.remove(id);
-            WebView fresh = build(id, spec);
+            WebView fresh = build(id, options);
             fresh.setLayoutParams(params);
             fresh.setX(x);
             fresh.setY(y);
