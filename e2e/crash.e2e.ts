@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
 import { AdTestBridge } from './pages/AdTestBridge';
+import type { AppPage } from './pages/AppPage';
+import type { TestServerControl as Server } from './server/control';
 
 test.use({ openApp: false });
 
@@ -12,6 +14,32 @@ interface SentryEvent {
 }
 
 const valueOf = (e: SentryEvent) => e.exception?.values?.at(-1)?.value;
+
+/** The sink's reports of the two named errors, once each (a second report has a second to come). */
+async function reportsOnce(server: Server, names: readonly string[]): Promise<SentryEvent[]> {
+  const events = async () =>
+    ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
+      names.includes(valueOf(e) ?? ''),
+    );
+  await expect.poll(async () => (await events()).length).toBe(names.length);
+  await new Promise((r) => setTimeout(r, 1000));
+  const reports = await events();
+  expect(reports.map(valueOf).sort()).toEqual([...names].sort());
+  return reports;
+}
+
+/** The release, user and tags every report carries. */
+function expectLabelled(report: SentryEvent, config: AppPage['config']) {
+  const { versionName, versionCode, builderVersion, applicationId } = config;
+  expect(report.release).toBe(`${applicationId}+${versionName}+${versionCode}@${builderVersion}`);
+  expect(report.user).toEqual({ id: config.errorReporting.reportingUserId });
+  expect(report.tags).toMatchObject({
+    builderVersion,
+    appId: applicationId,
+    appVersion: versionName,
+    versionCode: String(versionCode),
+  });
+}
 
 test.describe('crash reporting', () => {
   test('an error thrown in an asynchronous callback arrives once, labelled, with a navigation breadcrumb', async ({
@@ -31,31 +59,12 @@ test.describe('crash reporting', () => {
       void Promise.reject(new Error('Rejected without a handler'));
     });
 
-    const events = async () =>
-      ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
-        /^(Thrown in a timer callback|Rejected without a handler)$/.test(valueOf(e) ?? ''),
-      );
-    await expect.poll(async () => (await events()).length).toBe(2);
-    // Give a second report of either error time to arrive.
-    await page.waitForTimeout(1000);
-    const reports = await events();
-    expect(reports.map(valueOf).sort()).toEqual([
-      'Rejected without a handler',
+    const reports = await reportsOnce(server, [
       'Thrown in a timer callback',
+      'Rejected without a handler',
     ]);
-
-    const { versionName, versionCode, builderVersion, applicationId } = app.config;
     for (const report of reports) {
-      expect(report.release).toBe(
-        `${applicationId}+${versionName}+${versionCode}@${builderVersion}`,
-      );
-      expect(report.user).toEqual({ id: app.config.errorReporting.reportingUserId });
-      expect(report.tags).toMatchObject({
-        builderVersion,
-        appId: applicationId,
-        appVersion: versionName,
-        versionCode: String(versionCode),
-      });
+      expectLabelled(report, app.config);
       expect(report.exception?.values?.at(-1)?.stacktrace?.frames?.length).toBeGreaterThan(0);
       expect(report.breadcrumbs).toContainEqual(
         expect.objectContaining({
@@ -92,30 +101,7 @@ test.describe('crash reporting', () => {
     expect(sdkRequested).toBe(true);
 
     release();
-    const early = /^(Thrown|Rejected) before the SDK$/;
-    const events = async () =>
-      ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
-        early.test(valueOf(e) ?? ''),
-      );
-    await expect.poll(async () => (await events()).length).toBe(2);
-    await page.waitForTimeout(1000);
-    const reports = await events();
-    expect(reports.map(valueOf).sort()).toEqual([
-      'Rejected before the SDK',
-      'Thrown before the SDK',
-    ]);
-    const { versionName, versionCode, builderVersion, applicationId } = app.config;
-    for (const report of reports) {
-      expect(report.release).toBe(
-        `${applicationId}+${versionName}+${versionCode}@${builderVersion}`,
-      );
-      expect(report.user).toEqual({ id: app.config.errorReporting.reportingUserId });
-      expect(report.tags).toMatchObject({
-        builderVersion,
-        appId: applicationId,
-        appVersion: versionName,
-        versionCode: String(versionCode),
-      });
-    }
+    const reports = await reportsOnce(server, ['Thrown before the SDK', 'Rejected before the SDK']);
+    for (const report of reports) expectLabelled(report, app.config);
   });
 });
