@@ -39,9 +39,14 @@ test.describe('audio player', () => {
         .color.match(/[\d.]+/g)!
         .map(Number),
     );
+    // Polled: just after a track change the controls may still be settling into their state.
     const strong = async (button: Locator) => {
-      const [r, g, b, alpha = 1] = await iconColour(button);
-      expect([r, g, b, alpha]).toEqual([...text.slice(0, 3), 1]);
+      await expect
+        .poll(async () => {
+          const [r, g, b, alpha = 1] = await iconColour(button);
+          return [r, g, b, alpha];
+        })
+        .toEqual([...text.slice(0, 3), 1]);
     };
     const faint = async (button: Locator) => {
       const [r, g, b, alpha = 1] = await iconColour(button);
