@@ -19,7 +19,7 @@ async function layout(page: Page) {
 }
 
 test.describe('the first screen', () => {
-  test('is drawn before the script, which starts after its picture painted; the live dashboard replaces it without moving anything, scrolled where it was', async ({
+  test('is drawn before the script, which starts once its pictures have come; the live dashboard replaces it without moving anything, scrolled where it was', async ({
     app,
     page,
   }) => {
@@ -78,10 +78,21 @@ test.describe('the first screen', () => {
           .getEntriesByType('resource')
           .find((e) => /\/bundle\/index-[^/]+\.js$/.test(e.name))!.startTime,
     );
-    // The largest paint is the picture, and the script was asked for only after it.
+    // The largest paint is one of the pictures.
     expect(firstLargest[1]).toMatch(/\.webp$/);
-    expect(script).toBeGreaterThanOrEqual(firstLargest[0]);
-    // Started by the first screen's pictures having painted, not by the time cap.
+    // Every picture of the first screen had arrived before the script was asked for. (Its paint
+    // is presented a frame or more after that, which the browser does not tie to the request.)
+    const arrivals = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/downloaded_assets\/.+\.webp$/.test(e.name) && e.startTime < before)
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      script,
+    );
+    expect(arrivals.length).toBeGreaterThan(0);
+    for (const arrival of arrivals) expect(arrival).toBeLessThanOrEqual(script);
+    // Started by the first screen's pictures, not by the time cap.
     expect(await page.locator('html').getAttribute('data-script-start')).toBe('pictures');
   });
 

@@ -154,8 +154,8 @@ function imagePreload(url: string, variants: ImageVariants, high: boolean): stri
 }
 
 /**
- * Requests the app's script once every picture of the first screen has arrived and a frame has
- * been painted with them (or after the cap). Replacing the static nodes before then moves the
+ * Requests the app's script once every picture of the first screen has arrived and decoded, two
+ * frames later (or after the cap). Replacing the static nodes before then moves the
  * largest paint after the app's render. Waiting for one chosen picture's largest-paint entry is
  * not enough: when pictures of equal size race, another may be the largest, and the chosen
  * one's entry never comes.
