@@ -1,15 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  BehaviorSubject,
-  Subscription,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  of,
-  switchMap,
-  timer,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
 import {
   BACKGROUND_AUDIO_PLUGIN,
   type BackgroundAudioPlugin,
@@ -19,14 +9,13 @@ import {
 } from './backgroundAudio.definitions';
 import {
   currentPosition,
+  periodicPosition,
   type AudioServiceSettings,
   type BackgroundAudioHandler,
   type BackgroundAudioPort,
   type MediaItem,
   type ServicePlaybackState,
 } from './backgroundAudio.port';
-
-const POSITION_PERIOD_MS = 200;
 
 export function serviceConfiguration(settings: AudioServiceSettings): ServiceConfiguration {
   return {
@@ -68,16 +57,7 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
       throw error;
     },
   ) {
-    this.position = this.#handler.pipe(
-      switchMap((handler) =>
-        handler
-          ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
-              map(([state]) => currentPosition(state, this.now())),
-            )
-          : of(0),
-      ),
-      distinctUntilChanged(),
-    );
+    this.position = periodicPosition(this.#handler, () => this.now());
   }
 
   async init<H extends BackgroundAudioHandler>(builder: () => H, settings: AudioServiceSettings) {

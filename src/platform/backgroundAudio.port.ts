@@ -1,4 +1,12 @@
-import type { Observable } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  timer,
+  type Observable,
+} from 'rxjs';
 
 /** The service's record of one playable entry. */
 export interface MediaItem {
@@ -114,4 +122,23 @@ export interface BackgroundAudioPort {
 export function currentPosition(state: ServicePlaybackState, now: number): number {
   if (!state.playing || state.processingState !== 'ready') return state.updatePositionMs;
   return Math.max(0, Math.round(state.updatePositionMs + (now - state.updateTime) * state.speed));
+}
+
+const POSITION_PERIOD_MS = 200;
+
+/** The attached handler's position every 200 ms while listened to (0 without a handler). */
+export function periodicPosition(
+  handlers: Observable<BackgroundAudioHandler | undefined>,
+  now: () => number,
+): Observable<number> {
+  return handlers.pipe(
+    switchMap((handler) =>
+      handler
+        ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
+            map(([state]) => currentPosition(state, now())),
+          )
+        : of(0),
+    ),
+    distinctUntilChanged(),
+  );
 }

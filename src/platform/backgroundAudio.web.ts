@@ -1,24 +1,13 @@
-import {
-  BehaviorSubject,
-  Subscription,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  of,
-  switchMap,
-  timer,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
 import {
   currentPosition,
+  periodicPosition,
   type AudioServiceSettings,
   type BackgroundAudioHandler,
   type BackgroundAudioPort,
   type MediaItem,
   type ServicePlaybackState,
 } from './backgroundAudio.port';
-
-const POSITION_PERIOD_MS = 200;
 
 type SessionAction =
   | 'play'
@@ -61,16 +50,7 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     private readonly now: () => number = Date.now,
     private readonly later: (run: () => void) => void = (run) => run(),
   ) {
-    this.position = this.#handler.pipe(
-      switchMap((handler) =>
-        handler
-          ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
-              map(([state]) => currentPosition(state, this.now())),
-            )
-          : of(0),
-      ),
-      distinctUntilChanged(),
-    );
+    this.position = periodicPosition(this.#handler, () => this.now());
   }
 
   init<H extends BackgroundAudioHandler>(builder: () => H, _settings: AudioServiceSettings) {
