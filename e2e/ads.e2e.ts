@@ -53,9 +53,7 @@ test.describe('interstitial ads', () => {
     app,
     page,
   }) => {
-    const ads = await AdTestBridge.open(app);
-    await ads.waitForSdkReady();
-    await ads.loadFromPlayer();
+    const ads = await AdTestBridge.withLoadedInterstitial(app);
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(ads.closeButton).toBeFocused();
     // Tabbing, either way, never leaves the ad's close button.
@@ -88,9 +86,7 @@ test.describe('interstitial ads', () => {
 
   test('a server answer of {"isEnabled": false} stops them', async ({ app, page, server }) => {
     await server.command('analytics.test', 'pingBody', { body: { isEnabled: false } });
-    const ads = await AdTestBridge.open(app);
-    await ads.waitForSdkReady();
-    await ads.loadFromPlayer();
+    const ads = await AdTestBridge.withLoadedInterstitial(app);
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
     await expect(ads.interstitial).toHaveCount(0);

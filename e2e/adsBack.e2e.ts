@@ -10,9 +10,7 @@ test.describe('back while an interstitial shows', () => {
     app,
     page,
   }) => {
-    const ads = await AdTestBridge.open(app);
-    await ads.waitForSdkReady();
-    await ads.loadFromPlayer();
+    const ads = await AdTestBridge.withLoadedInterstitial(app);
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(ads.interstitial).toBeVisible();
 
@@ -38,9 +36,7 @@ test.describe('back while an interstitial shows', () => {
     }) => {
       // Every opening may show an ad once one is loaded.
       await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
-      const ads = await AdTestBridge.open(app);
-      await ads.waitForSdkReady();
-      await ads.loadFromPlayer();
+      const ads = await AdTestBridge.withLoadedInterstitial(app);
       const website = new WebsitePage(app);
       await website.shell.button(website.title).click();
       await expect(ads.interstitial).toBeVisible();

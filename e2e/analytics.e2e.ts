@@ -52,9 +52,7 @@ test.describe('analytics pings', () => {
     server,
   }) => {
     await server.command('analytics.test', 'pingBody', { body: { interstitialDelay: 0 } });
-    const ads = await AdTestBridge.open(app);
-    await ads.waitForSdkReady();
-    await ads.loadFromPlayer();
+    const ads = await AdTestBridge.withLoadedInterstitial(app);
     await page.getByRole('button', { name: 'Audio player' }).click();
     await ads.closeButton.click();
     const event = await server.waitForRecord('analytics.test', (r) => r.path === '/v3/event/');

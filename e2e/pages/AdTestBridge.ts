@@ -70,6 +70,14 @@ export class AdTestBridge {
    * Opens the player from the dashboard (an opening that starts an interstitial load), waits until
    * `loads` interstitials have loaded in all, and goes back to the dashboard.
    */
+  /** Opens the bridge and waits until an interstitial has loaded, back on the first screen. */
+  static async withLoadedInterstitial(app: AppPage): Promise<AdTestBridge> {
+    const ads = await AdTestBridge.open(app);
+    await ads.waitForSdkReady();
+    await ads.loadFromPlayer();
+    return ads;
+  }
+
   async loadFromPlayer(loads = 1): Promise<void> {
     await this.page.getByRole('button', { name: 'Audio player' }).click();
     await this.waitForLoads(loads);
