@@ -5,7 +5,9 @@ import {
   type AudioPlayerPageConfig,
 } from '../config/records';
 import { onDevLog, setDebugPrint } from '../lib/log';
-import { settle, type FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
+import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
+import { TaskClock } from '../platform/fakes/clock.fake';
+import { START_HOLD_MS } from '../platform/audioEngine.port';
 import type { MediaItem } from './mediaItems';
 import { RouteStateHolder } from '../shell/RouteState';
 import { TRACK_ERROR } from './PlayerAudioHandler';
@@ -200,6 +202,56 @@ describe('PlayerPageController playback', () => {
     await settle();
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
+  });
+
+  it('shows a start once it sounds, or as loading once it has taken a while', async () => {
+    const kit = fakeServices();
+    const clock = new TaskClock(0);
+    const engines: FakeAudioEngine<MediaItem>[] = [];
+    const services: PlayerServices = {
+      ...kit.services,
+      clock,
+      createEngine: () => {
+        const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+        engine.media.silent.add('https://h.test/1.mp3');
+        engines.push(engine);
+        return engine;
+      },
+    };
+    const { controller } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    clock.runLater();
+    expect(engines).toHaveLength(1);
+    const viewed: string[] = [];
+    controller.listenForView(() => {
+      const { isPlaying, playbackState } = controller.state;
+      viewed.push(`${playbackState?.processingState}:${isPlaying}`);
+    });
+
+    // Sounds at once: the screen shows it playing, with no loading state before.
+    const pressed = controller.startOrResume('/p', controller.state.tracks);
+    // The engine built while the page opened plays it.
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.media.outputPlaying).toBe(true);
+    await settle();
+    clock.runFrame();
+    expect(viewed).toEqual([]);
+    clock.runLater();
+    clock.runFrame();
+    expect(viewed).toEqual(['ready:true']);
+    clock.advance(5_000);
+    await pressed;
+
+    // A track that keeps loading is shown as loading once the wait has passed.
+    await controller.playItemAt(1);
+    clock.runLater();
+    clock.runFrame();
+    expect(viewed.at(-1)).toBe('ready:true');
+    clock.advance(START_HOLD_MS);
+    clock.runLater();
+    clock.runFrame();
+    expect(viewed.at(-1)).toBe('loading:true');
+    expect(controller.state.currentItem?.title).toBe('Track 1');
   });
 
   it('shows the Play state when no track of a new playback loads', async () => {

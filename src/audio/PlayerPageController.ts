@@ -1,4 +1,4 @@
-import { Subscription, combineLatest, filter, map } from 'rxjs';
+import { Subscription, combineLatest, filter, map, skipWhile, take, type Observable } from 'rxjs';
 import type { AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { debugPrint, devLog } from '../lib/log';
 import { StateHolder } from '../lib/StateHolder';
@@ -9,7 +9,12 @@ import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
 import type { PlayerAudioHandler } from './PlayerAudioHandler';
-import { DEFAULT_PLAYBACK_STATE, type RepeatMode } from '../platform/backgroundAudio.port';
+import { START_HOLD_MS, type AudioEnginePort } from '../platform/audioEngine.port';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type RepeatMode,
+  type ServicePlaybackState,
+} from '../platform/backgroundAudio.port';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_PAGE_STATE,
@@ -60,8 +65,15 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   /** Everything this controller listens to on the attached handler; one release for all. */
   #handlerSubscription = new Subscription();
   #mediaSubscription: Subscription | undefined;
-  /** A start under way: a second press meanwhile starts no second playback. */
-  #starting: Promise<void> | undefined;
+  /**
+   * A start under way until its handler is in the slot: a second press meanwhile starts no second
+   * playback. Later presses reach that handler.
+   */
+  #starting: object | undefined;
+  /** Lets the screen show the start under way. */
+  #showStart: () => void = () => undefined;
+  /** An engine built while the page opened, so that a press of Play does not build one. */
+  #spareEngine: AudioEnginePort<MediaItem> | undefined;
   artworkSubscription: Subscription | undefined;
 
   constructor(
@@ -88,6 +100,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       this.update({ isActive: routeState.audioRoute === this.pageRoute }),
     );
     void this.loadTracks(config.catalogue);
+    services.clock.afterPendingWork?.(() => {
+      if (!this.isClosed) this.#spareEngine ??= services.createEngine();
+    });
   }
 
   get handler(): PlayerAudioHandler | undefined {
@@ -129,19 +144,32 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
-    const start = this.#startPlayback(route, items);
+    const start = {};
     this.#starting = start;
     try {
-      await start;
+      await this.#startPlayback(route, items);
     } finally {
       if (this.#starting === start) this.#starting = undefined;
     }
   }
 
   async #startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
-    // The media element loads first; the loading ring follows one frame later.
-    const later = this.services.clock.afterPendingWork?.bind(this.services.clock);
-    if (later) this.holdViewUpdates(later);
+    // The media element loads first; the screen follows once the start has sounded or failed, or
+    // once it has waited long enough for the ring to mean something (see START_HOLD_MS).
+    const clock = this.services.clock;
+    let shown: (() => void) | undefined;
+    if (clock.afterPendingWork) {
+      this.holdViewUpdates((run) => {
+        const timer = clock.startTimer(START_HOLD_MS, () => show());
+        const show = () => {
+          timer.cancel();
+          shown = undefined;
+          run();
+        };
+        shown = show;
+      });
+    }
+    this.#showStart = () => shown?.();
     this.#mediaSubscription?.unsubscribe();
     const first = items[0];
     this.update({
@@ -174,17 +202,23 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     if (previous) await previous.customAction('dispose');
     let handler: PlayerAudioHandler | undefined;
     try {
-      handler = await createHandler(items, this.services, { playAtOnce: true });
+      const engine = this.#spareEngine;
+      this.#spareEngine = undefined;
+      const services = engine ? { ...this.services, createEngine: () => engine } : this.services;
+      handler = await createHandler(items, services, { playAtOnce: true });
     } catch {
       this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
     }
     this.handlerSlot = slot;
     slot.set(handler);
+    this.#starting = undefined;
     if (!handler) {
+      this.#showStart();
       devLog(NO_HANDLER_LOG);
       return;
     }
     const subscription = this.#takeHandler(handler);
+    subscription.add(this.#whenStarted(handler, () => this.#showStart()));
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
@@ -252,8 +286,15 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   override close(): void {
     this.#handlerSubscription.unsubscribe();
     this.#routeSubscription();
+    void this.#spareEngine?.dispose();
+    this.#spareEngine = undefined;
     // The artwork watch stays: the notification keeps following the track in the background.
     super.close();
+  }
+
+  /** Runs `then` once the handler's start has sounded, failed or stopped. */
+  #whenStarted(handler: PlayerAudioHandler, then: () => void): Subscription {
+    return startOutcome(handler.playbackState).subscribe({ next: then, complete: then });
   }
 
   #soundStarted(handler: PlayerAudioHandler): Promise<void> {
@@ -266,11 +307,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       };
       const timer = this.services.clock.startTimer(SOUND_WAIT_MS, done);
       watch.add(() => timer.cancel());
-      watch.add(
-        handler.playbackState
-          .pipe(filter((s) => s.processingState !== 'loading' && s.processingState !== 'buffering'))
-          .subscribe({ next: done, complete: done }),
-      );
+      watch.add(startOutcome(handler.playbackState).subscribe({ next: done, complete: done }));
     });
   }
 
@@ -314,6 +351,22 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       .pipe(map((s) => s.playing))
       .subscribe((isPlaying) => this.update({ isPlaying }));
   }
+}
+
+/**
+ * The first state that tells how a start went: sounding, failed, at the end, or left paused. The
+ * handler's state from before the start (idle, not playing) tells nothing yet.
+ */
+function startOutcome(states: Observable<ServicePlaybackState>): Observable<ServicePlaybackState> {
+  return states.pipe(
+    skipWhile((s) => s.processingState === 'idle' && !s.playing),
+    filter((s) => {
+      const waiting = s.processingState === 'loading' || s.processingState === 'buffering';
+      if (s.processingState === 'error' || s.processingState === 'completed') return true;
+      return s.playing ? s.processingState === 'ready' : !waiting;
+    }),
+    take(1),
+  );
 }
 
 function loadFailureMessage(error: unknown): StatusMessage {

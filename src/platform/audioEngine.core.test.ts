@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AudioLoadError, type AudioPlaybackError, type AudioSource } from './audioEngine.port';
+import {
+  AudioLoadError,
+  START_HOLD_MS,
+  type AudioPlaybackError,
+  type AudioSource,
+} from './audioEngine.port';
 import { STALL_TIMEOUT_MS } from './audioEngine.core';
 import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
-import { FakeClock } from './fakes/clock.fake';
+import { TaskClock } from './fakes/clock.fake';
 
 const sources = (...names: string[]): AudioSource<string>[] =>
   names.map((n) => ({ uri: `https://a.test/${n}.mp3`, kind: 'progressive', tag: n }));
@@ -238,24 +243,11 @@ describe('PlaylistAudioEngine fetching ahead', () => {
   });
 });
 
-/** A clock with a later task of its own, run when the test says. */
-class LaterClock extends FakeClock {
-  readonly later: (() => void)[] = [];
-
-  afterPendingWork(callback: () => void): void {
-    this.later.push(callback);
-  }
-
-  runLater(): void {
-    for (const run of this.later.splice(0)) run();
-  }
-}
-
 describe('PlaylistAudioEngine publishing after a start', () => {
   const uri = (name: string) => `https://a.test/${name}.mp3`;
 
   function heardEngine() {
-    const clock = new LaterClock(0);
+    const clock = new TaskClock(0);
     const engine = new FakeAudioEngine<string>(undefined, { clock });
     const heard: string[] = [];
     engine.playbackEvents.subscribe((e) =>
@@ -292,5 +284,38 @@ describe('PlaylistAudioEngine publishing after a start', () => {
     clock.runLater();
     expect(heard.at(-1)).toBe('0:ready:true');
     expect(engine.media.preloads).toEqual([uri('b')]);
+  });
+
+  it('tells a start that is slow to sound as loading once the hold has passed', async () => {
+    const { clock, engine, heard } = heardEngine();
+    engine.media.silent.add(uri('a'));
+    void engine.play();
+    void engine.setAudioSources(sources('a', 'b'));
+    await settle();
+    clock.runLater();
+    expect(heard).toEqual(['undefined:idle:false']);
+    clock.advance(START_HOLD_MS);
+    expect(heard).toHaveLength(1);
+    clock.runLater();
+    expect(heard.at(-1)).toBe('0:loading:true');
+  });
+
+  it('tells a pause during a held start at once, and the failure of one', async () => {
+    const { clock, engine, heard } = heardEngine();
+    engine.media.silent.add(uri('a'));
+    void engine.play();
+    void engine.setAudioSources(sources('a', 'b'));
+    await engine.pause();
+    clock.runLater();
+    expect(heard.at(-1)).toBe('0:loading:false');
+    expect(engine.playing).toBe(false);
+
+    const failing = heardEngine();
+    failing.engine.media.unloadable.add(uri('a'));
+    void failing.engine.play();
+    failing.engine.setAudioSources(sources('a')).catch(() => undefined);
+    await settle();
+    failing.clock.runLater();
+    expect(failing.heard.at(-1)).toBe('0:idle:false');
   });
 });

@@ -4,6 +4,7 @@ import { systemClock } from './clock.web';
 import {
   AudioLoadError,
   AudioPlaybackError,
+  START_HOLD_MS,
   type AudioEnginePort,
   type AudioSource,
   type LoopMode,
@@ -94,8 +95,10 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #disposed = false;
   #stallTimer: TimerHandle | undefined;
   #lastProgressAt = 0;
-  /** Publication waits for a later task while a start that plays is under way (see `#hold`). */
+  /** Publication waits while a start that plays is under way (see `#hold`). */
   #held = false;
+  /** Ends the hold; set while held. */
+  #unhold: (() => void) | undefined;
   /** The current item has played (its first `playing`): the next one may be fetched. */
   #sounded = false;
   readonly #clock: ClockPort;
@@ -141,6 +144,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         this.#setState('ready');
         const first = !this.#sounded;
         this.#sounded = true;
+        this.#unhold?.();
         if (first && this.#loaded && !this.#held) this.#preloadNext();
       },
       ended: () => this.#onEnded(),
@@ -276,6 +280,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#checkAlive();
     if (!this.#playing) return Promise.resolve();
     this.#playing = false;
+    this.#unhold?.();
     this.backend.pause();
     // Held back while it started; paused, it shares nothing.
     this.#preloadNext();
@@ -394,6 +399,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#restPositionMs = this.positionMs;
     this.#token++;
     this.#playing = false;
+    this.#unhold?.();
     this.backend.unload();
     this.#loaded = false;
     this.#pendingSeekMs = undefined;
@@ -548,6 +554,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     // Kept so that a new play() retries the item from where it failed.
     const failedAtMs = this.positionMs;
     const loading = waiter !== undefined && waiter.token === this.#token;
+    this.#unhold?.();
     this.#token++;
     this.#cancelStallWatch();
     this.backend.unload();
@@ -633,23 +640,29 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
 
   /**
-   * Holds back every publication until a later task, where the latest of everything is published
-   * at once. A start that plays asks its output to play first; listeners (the page, the lock
-   * screen) would otherwise run ahead of the media element's own load and play steps, in the task
-   * of the tap or of the end of the previous item. Nothing is held where the clock has no later
-   * task.
+   * Holds back every publication while a start that plays is under way, until the output plays,
+   * fails or is paused (then in a later task), or until `START_HOLD_MS` has passed; the latest of
+   * everything is then published at once. The output is asked to play first: listeners (the page,
+   * the lock screen) would otherwise run ahead of the media element's own load and play steps.
+   * Nothing is held where the clock has no later task.
    */
   #hold(): void {
     const later = this.#clock.afterPendingWork?.bind(this.#clock);
     if (!later || this.#held) return;
     this.#held = true;
-    later(() => {
+    const timer = this.#clock.startTimer(START_HOLD_MS, () => this.#unhold?.());
+    const release = () => {
       this.#held = false;
       if (this.#disposed) return;
       if (this.#sounded) this.#preloadNext();
       this.#playingSubject.next(this.#playing);
       this.#publishAll();
-    });
+    };
+    this.#unhold = () => {
+      this.#unhold = undefined;
+      timer.cancel();
+      later(release);
+    };
   }
 
   #publishDuration(): void {

@@ -15,6 +15,13 @@ export interface AudioSource<T = unknown> {
   readonly tag: T;
 }
 
+/**
+ * How long a start that plays may go untold. One that sounds sooner is told once it sounds, so
+ * listeners (the screen, the lock screen) never compete with the output's first steps and never
+ * flash a loading state for a frame; a slower one is told as loading after this while.
+ */
+export const START_HOLD_MS = 100;
+
 /** A state change of the engine, with the position it had at `updateTime`. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;

@@ -72,7 +72,11 @@ export class AudioElementBackend implements MediaBackend {
     on('waiting', () => this.#listener?.waiting());
     on('progress', () => this.#listener?.progress());
     on('timeupdate', () => this.#listener?.progress());
-    on('playing', () => this.#listener?.playing());
+    on('playing', () => {
+      // The element that ended is let go of once this one sounds, after its first frames.
+      if (this.#retired) this.#later(() => this.#retire());
+      this.#listener?.playing();
+    });
     on('ended', () => {
       // The engine asks again when it moves on; a later seek must not restart the end by itself.
       this.#wantsPlay = false;
@@ -158,6 +162,7 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   unload(): void {
+    this.#retire();
     this.#active = false;
     this.#wantsPlay = false;
     this.#detachStreaming();
@@ -192,13 +197,15 @@ export class AudioElementBackend implements MediaBackend {
 
   play(): Promise<void> {
     this.#wantsPlay = true;
-    const playing = this.#element.play();
-    // Letting go of the element that ended (its source, its download) waits for a later task:
-    // the new one's first steps come first.
+    // Letting go of the element that ended (its source, its download) waits until this one plays:
+    // its first steps come first.
+    return this.#element.play();
+  }
+
+  #later(run: () => void): void {
     const later = this.clock?.afterPendingWork?.bind(this.clock);
-    if (this.#retired && later) later(() => this.#retire());
-    else this.#retire();
-    return playing;
+    if (later) later(run);
+    else run();
   }
 
   #retire(): void {

@@ -51,39 +51,43 @@ describe('MediaSessionAudioService', () => {
       const session = new RecordingSession();
       let now = 1_000;
       const service = new MediaSessionAudioService(session as unknown as MediaSession, () => now);
-      const state = new BehaviorSubject<ServicePlaybackState>({
+      const shownState = {
         ...DEFAULT_PLAYBACK_STATE,
         processingState,
         playing,
         updatePositionMs: 20_000,
         updateTime: 1_000,
+      };
+      // Shown once it has played; then the state under test follows.
+      const state = new BehaviorSubject<ServicePlaybackState>({
+        ...shownState,
+        processingState: 'ready',
+        playing: true,
       });
       await service.init(() => handlerWith(state), {} as never);
       now = 6_000;
-      state.next({ ...state.value });
+      state.next(shownState);
       expect(session.playbackState).toBe(shown);
       const position = session.positions.at(-1)?.position;
       expect(position).toBe(shown === 'playing' ? 25 : 20);
     },
   );
 
-  it('shows a new handler once its later task runs, and never one replaced before that', async () => {
+  it('shows a new handler once it has a state to show, and never one replaced before that', async () => {
     const session = new RecordingSession();
-    const later: (() => void)[] = [];
-    const service = new MediaSessionAudioService(
-      session as unknown as MediaSession,
-      () => 1_000,
-      (run) => later.push(run),
-    );
+    const service = new MediaSessionAudioService(session as unknown as MediaSession, () => 1_000);
     const playing = { ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true } as const;
-    const replaced = new BehaviorSubject<ServicePlaybackState>(playing);
+    const replaced = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
     await service.init(() => handlerWith(replaced), {} as never);
-    const current = new BehaviorSubject<ServicePlaybackState>({ ...playing, playing: false });
+    const current = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
     await service.init(() => handlerWith(current), {} as never);
+    // Made in a tap: the state from before its start is not shown.
     expect(session.playbackState).toBe('none');
-    for (const run of later.splice(0)) run();
+    current.next({ ...playing, processingState: 'loading' });
     expect(session.playbackState).toBe('paused');
-    replaced.next({ ...playing });
-    expect(session.playbackState).toBe('paused');
+    current.next(playing);
+    expect(session.playbackState).toBe('playing');
+    replaced.next({ ...playing, playing: false });
+    expect(session.playbackState).toBe('playing');
   });
 });

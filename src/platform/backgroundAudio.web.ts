@@ -1,4 +1,12 @@
-import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  Subscription,
+  combineLatest,
+  of,
+  skipWhile,
+  take,
+  type Observable,
+} from 'rxjs';
 import {
   currentPosition,
   periodicPosition,
@@ -41,14 +49,9 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
   #artwork: string | undefined;
   readonly position: Observable<number>;
 
-  /**
-   * @param later runs the session's wiring of a new handler in a later task: the handler is made
-   * in a tap that starts sound, and the lock screen can wait for the element's first steps.
-   */
   constructor(
     private readonly session: MediaSession | undefined = browserMediaSession(),
     private readonly now: () => number = Date.now,
-    private readonly later: (run: () => void) => void = (run) => run(),
   ) {
     this.position = periodicPosition(this.#handler, () => this.now());
   }
@@ -71,9 +74,18 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     const session = this.session;
     if (!session) return;
     const subscription = this.#subscription;
-    this.later(() => {
-      if (!subscription.closed) this.#showHandler(session, handler, subscription);
-    });
+    // The lock screen takes a new handler once it has something to show: the handler is made in a
+    // tap that starts sound, and its first state waits for the element's first steps.
+    subscription.add(
+      handler.playbackState
+        .pipe(
+          skipWhile((s) => s.processingState === 'idle' && !s.playing),
+          take(1),
+        )
+        .subscribe(() => {
+          if (!subscription.closed) this.#showHandler(session, handler, subscription);
+        }),
+    );
   }
 
   #showHandler(

@@ -139,9 +139,7 @@ export function createPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     webView: iframeWebView({ assetUrl: (key) => assets.url(key), appPagePaths: APP_PAGE_PATHS }),
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
-    backgroundAudio: new MediaSessionAudioService(undefined, undefined, (run) =>
-      systemClock.afterPendingWork(run),
-    ),
+    backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),
     // The development server makes no service worker.
     offlineShell: import.meta.env.PROD ? serviceWorkerShell('./sw.js') : bundledShell,

@@ -63,3 +63,32 @@ export class FakeClock implements ClockPort {
     this.#now = nowMs;
   }
 }
+
+/** A fake clock with later tasks and frames of its own, run when the test says. */
+export class TaskClock extends FakeClock {
+  readonly later: (() => void)[] = [];
+  readonly frames: (() => void)[] = [];
+
+  afterPendingWork(callback: () => void): void {
+    this.later.push(callback);
+  }
+
+  beforeNextFrame(callback: () => void): TimerHandle {
+    this.frames.push(callback);
+    return {
+      cancel: () => {
+        const at = this.frames.indexOf(callback);
+        if (at >= 0) this.frames.splice(at, 1);
+      },
+    };
+  }
+
+  /** Runs the later tasks queued so far (and those they queue). */
+  runLater(): void {
+    while (this.later.length > 0) for (const run of this.later.splice(0)) run();
+  }
+
+  runFrame(): void {
+    for (const run of this.frames.splice(0)) run();
+  }
+}
