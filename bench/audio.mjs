@@ -234,11 +234,20 @@ async function nextTrackGap(page, playingElement) {
     timeout: 15_000,
     polling: 'raf',
   });
-  await page.evaluate((selector) => {
-    const el = document.querySelector(selector);
-    el.currentTime = el.duration - 0.3;
-  }, playingElement);
-  await next;
+  // Both awaited together, so that a failed evaluate reports itself rather than the wait.
+  await Promise.all([
+    next,
+    page.evaluate((selector) => {
+      const el = document.querySelector(selector);
+      if (!el || !Number.isFinite(el.duration)) {
+        const all = [...document.querySelectorAll('audio')].map(
+          (a) => `${a.dataset.appAudio ?? a.id}:${a.src}:${a.duration}:${a.paused}`,
+        );
+        throw new Error(`No element ${selector} with a length: ${all.join(' ')}`);
+      }
+      el.currentTime = el.duration - 0.3;
+    }, playingElement),
+  ]);
   return page.evaluate(() => window.__bench.nextPlayingAt - window.__bench.endedAt);
 }
 

@@ -75,6 +75,7 @@ function PlayerPageRoot({ config }: { config: AudioPlayerPageConfig }) {
       current = make();
       setController(current);
     }
+    current.prepareEngine();
     return () => current.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
   }, [controller]);

@@ -221,6 +221,9 @@ describe('PlayerPageController playback', () => {
     const { controller } = open('/p', net(2), new RouteStateHolder(), services);
     await settle();
     clock.runLater();
+    expect(engines).toHaveLength(0);
+    controller.prepareEngine();
+    clock.runLater();
     expect(engines).toHaveLength(1);
     const viewed: string[] = [];
     controller.listenForView(() => {

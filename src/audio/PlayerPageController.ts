@@ -100,8 +100,15 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       this.update({ isActive: routeState.audioRoute === this.pageRoute }),
     );
     void this.loadTracks(config.catalogue);
-    services.clock.afterPendingWork?.(() => {
-      if (!this.isClosed) this.#spareEngine ??= services.createEngine();
+  }
+
+  /**
+   * Builds, in a later task, the engine the next press of Play will use, so that the press does not
+   * build one. For a page on screen: a controller made for a render that never showed has none.
+   */
+  prepareEngine(): void {
+    this.services.clock.afterPendingWork?.(() => {
+      if (!this.isClosed) this.#spareEngine ??= this.services.createEngine();
     });
   }
 
