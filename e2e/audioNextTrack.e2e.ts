@@ -65,3 +65,32 @@ test('a page that always has work queued still shows the start and the next trac
     .poll(() => player.page.evaluate(() => navigator.mediaSession.metadata?.title))
     .toBe('Tone B');
 });
+
+test('a pause in the task of the end keeps the next track silent', async ({ app }) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
+  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+  // The listener taps Pause right as the track ends: the next one, started at the end, stops too.
+  await player.page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
+    el.addEventListener(
+      'ended',
+      () =>
+        document
+          .querySelector<HTMLButtonElement>('.stack-page[aria-hidden="false"] [aria-label="Pause"]')
+          ?.click(),
+      { once: true },
+    );
+    el.currentTime = el.duration - 0.3;
+  });
+  await expect(player.play).toBeVisible();
+  await expect(player.title).toHaveText('Tone B');
+  await player.page.waitForTimeout(500);
+  expect((await outputs(player)).filter((o) => !o.paused)).toEqual([]);
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
+    .toBe('paused');
+  expect(app.pageErrors).toEqual([]);
+});

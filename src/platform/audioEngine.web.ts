@@ -24,6 +24,12 @@ export class AudioElementBackend implements MediaBackend {
   #standbyUri: string | undefined;
   /** The element that played before a swap, let go of once the next one was asked to play. */
   #retired: HTMLAudioElement | undefined;
+  /** The standby was started at the end of the playing element; the engine has not moved yet. */
+  #handedOff = false;
+  /** Counts loads and unloads: an end told late is dropped when the engine has moved meanwhile. */
+  #loads = 0;
+  /** After a hand-off, the load count at the end the engine has not heard of yet. */
+  #untoldEnd: number | undefined;
   #listener: MediaListener | undefined;
   #active = false;
   #wantsPlay = false;
@@ -57,6 +63,7 @@ export class AudioElementBackend implements MediaBackend {
     doc.body.appendChild(element);
     const on = (type: string, handler: () => void) => {
       const guarded = () => {
+        if (element === this.#standby && this.#untoldEnd !== undefined) this.#tellEnd();
         if (this.#active && element === this.#element) handler();
       };
       element.addEventListener(type, guarded);
@@ -78,9 +85,11 @@ export class AudioElementBackend implements MediaBackend {
       this.#listener?.playing();
     });
     on('ended', () => {
+      const wanted = this.#wantsPlay;
       // The engine asks again when it moves on; a later seek must not restart the end by itself.
       this.#wantsPlay = false;
-      this.#listener?.ended();
+      // The next one sounds first; the engine hears of the end once it does (see `#handOff`).
+      if (!wanted || !this.#handOff()) this.#listener?.ended();
     });
     on('error', () => {
       const error = element.error;
@@ -109,6 +118,7 @@ export class AudioElementBackend implements MediaBackend {
     // Streams need their library attached to an element of their own; they are not fetched ahead.
     const uri = source && source.kind !== 'hls' && source.kind !== 'dash' ? source.uri : undefined;
     if (uri === this.#standbyUri) return;
+    this.#cancelHandOff();
     this.#retire();
     this.#standbyUri = uri;
     if (uri === undefined) {
@@ -120,6 +130,7 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   load(source: AudioSource): void {
+    this.#loads++;
     this.#retire();
     this.#detachStreaming();
     this.#active = true;
@@ -127,6 +138,7 @@ export class AudioElementBackend implements MediaBackend {
       this.#swap();
       return;
     }
+    this.#cancelHandOff();
     const el = this.#element;
     if (source.kind === 'hls' && !el.canPlayType(HLS_MIME)) {
       const Hls = this.#hlsModule?.default;
@@ -162,6 +174,8 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   unload(): void {
+    this.#loads++;
+    this.#cancelHandOff();
     this.#retire();
     this.#active = false;
     this.#wantsPlay = false;
@@ -193,6 +207,50 @@ export class AudioElementBackend implements MediaBackend {
     if (el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#listener?.canPlay();
     if (el.error)
       this.#listener?.error(el.error.code, el.error.message || 'The audio cannot be played');
+    if (this.#handedOff) {
+      // Started at the end of the one before, it sounds already.
+      this.#handedOff = false;
+      this.#wantsPlay = !el.paused;
+      if (!el.paused) {
+        this.#later(() => this.#retire());
+        this.#listener?.playing();
+      }
+    }
+  }
+
+  /**
+   * At the end of the playing element, starts the fetched-ahead one in the same task (a locked
+   * screen refuses a later start), before the engine runs: the next track is heard as soon as
+   * from a bare element. Only with enough of it here to play on.
+   */
+  #handOff(): boolean {
+    const next = this.#standby;
+    if (this.#standbyUri === undefined || this.#looping || next.error) return false;
+    if (next.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return false;
+    if (next.playbackRate !== this.#rate) {
+      next.defaultPlaybackRate = this.#rate;
+      next.playbackRate = this.#rate;
+    }
+    this.#handedOff = true;
+    // The engine hears of the end at the next one's first event (it plays, or is paused or fails
+    // instead), after its first frames, with nothing of its own in the task of the end.
+    this.#untoldEnd = this.#loads;
+    next.play().catch(() => this.#tellEnd());
+    return true;
+  }
+
+  #tellEnd(): void {
+    const loads = this.#untoldEnd;
+    this.#untoldEnd = undefined;
+    // Dropped when the engine has loaded or stopped meanwhile: it has moved on by itself.
+    if (loads !== undefined && loads === this.#loads) this.#listener?.ended();
+  }
+
+  /** A command came before the engine moved on: the early start is taken back. */
+  #cancelHandOff(): void {
+    if (!this.#handedOff) return;
+    this.#handedOff = false;
+    this.#standby.pause();
   }
 
   play(): Promise<void> {
@@ -216,6 +274,7 @@ export class AudioElementBackend implements MediaBackend {
 
   pause(): void {
     this.#wantsPlay = false;
+    this.#cancelHandOff();
     this.#element.pause();
   }
 
