@@ -1,8 +1,9 @@
 // Audio player figures of a production build with a local catalogue, each against a baseline
 // measured in the same run:
 // - press play -> first `playing` event, against a bare <audio> page playing the same file;
-// - next track audible after `ended` (its first `playing`), against a bare page that switches its
-//   one element's source and against a bare page that plays a second, preloaded element;
+// - next track audible after `ended` (its first `playing`), at the first and at the second change,
+//   against a bare page that switches its one element's source and against a bare page that plays
+//   the other of two elements, preloaded;
 // - long tasks (> 50 ms) during 20 s of playback, against the bare page;
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
 // - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
@@ -80,6 +81,7 @@ function benchConfiguration(repo, origin) {
   player.config.catalogue = [
     { sourceType: 'network', url: `${origin}media/tone-a.mp3`, info: { title: 'Tone A' } },
     { sourceType: 'network', url: `${origin}media/tone-b.mp3`, info: { title: 'Tone B' } },
+    { sourceType: 'network', url: `${origin}media/tone-c.mp3`, info: { title: 'Tone C' } },
     { sourceType: 'assets', url: BIG_ASSET, info: { title: 'Big' } },
     { sourceType: 'assets', url: SMALL_ASSET, info: { title: 'Small' } },
   ];
@@ -92,20 +94,33 @@ const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>B
   const a = document.getElementById('a'); a.src = 'media/tone-a.mp3'; void a.play();
 });</script></body></html>`;
 
-/** Tone A then tone B: `?mode=one` switches one element's source, `?mode=two` plays a preloaded second. */
+/**
+ * Tone A, B, C: `?mode=one` switches one element's source, `?mode=two` plays the preloaded other of
+ * two elements and preloads the track after it into the one that ended.
+ */
 const bareTwoTracksPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare next track</title></head>
 <body><button id="play">Play</button><audio id="a"></audio><audio id="b" preload="auto"></audio>
 <script>
 const two = new URLSearchParams(location.search).get('mode') === 'two';
 const a = document.getElementById('a');
 const b = document.getElementById('b');
+const after = { 'tone-a.mp3': 'media/tone-b.mp3', 'tone-b.mp3': 'media/tone-c.mp3' };
+const nextOf = (el) => after[el.src.split('/').pop()];
 document.getElementById('play').addEventListener('click', () => {
   a.src = 'media/tone-a.mp3'; void a.play();
   if (two) { b.src = 'media/tone-b.mp3'; b.load(); }
 });
-a.addEventListener('ended', () => {
-  if (two) void b.play(); else { a.src = 'media/tone-b.mp3'; void a.play(); }
-});
+for (const [el, other] of [[a, b], [b, a]]) {
+  el.addEventListener('ended', () => {
+    if (!two) { const next = nextOf(el); if (next) { el.src = next; void el.play(); } return; }
+    void other.play();
+    // The one after it is fetched once the other plays, as the app does.
+    other.addEventListener('playing', () => {
+      const following = nextOf(other);
+      if (following) { el.src = following; el.load(); }
+    }, { once: true });
+  });
+}
 </script></body></html>`;
 
 const mainThreadReader = `import { readFirstId3v2Picture } from '${'/src/platform/id3Reader.ts'}';
@@ -196,6 +211,9 @@ async function withPage(ctx, url, task) {
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
+    if (!(await page.evaluate(() => crossOriginIsolated))) {
+      throw new Error(`${url} is not cross-origin isolated: its clock is too coarse here`);
+    }
     return await task(page);
   } finally {
     await context.close();
@@ -227,28 +245,39 @@ async function pressPlayToPlaying(page, playButton) {
   return page.evaluate(() => window.__bench.playingAt - window.__bench.clickAt);
 }
 
-/** Plays into the end of the first track (after its successor had time to load) and times the change. */
-async function nextTrackGap(page, playingElement) {
-  await page.waitForTimeout(1500);
-  const next = page.waitForFunction(() => window.__bench.nextPlayingAt !== undefined, undefined, {
-    timeout: 15_000,
-    polling: 'raf',
-  });
-  // Both awaited together, so that a failed evaluate reports itself rather than the wait.
-  await Promise.all([
-    next,
-    page.evaluate((selector) => {
-      const el = document.querySelector(selector);
-      if (!el || !Number.isFinite(el.duration)) {
-        const all = [...document.querySelectorAll('audio')].map(
-          (a) => `${a.dataset.appAudio ?? a.id}:${a.src}:${a.duration}:${a.paused}`,
-        );
-        throw new Error(`No element ${selector} with a length: ${all.join(' ')}`);
-      }
-      el.currentTime = el.duration - 0.3;
-    }, playingElement),
-  ]);
-  return page.evaluate(() => window.__bench.nextPlayingAt - window.__bench.endedAt);
+/**
+ * Plays into the end of the track that plays (after its successor had time to load) and times the
+ * change to the next one; twice: the first change in a page also runs its code for the first time.
+ */
+async function nextTrackGaps(page, outputs) {
+  const gaps = [];
+  for (let change = 0; change < 2; change++) {
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      window.__bench.endedAt = undefined;
+      window.__bench.nextPlayingAt = undefined;
+    });
+    const next = page.waitForFunction(() => window.__bench.nextPlayingAt !== undefined, undefined, {
+      timeout: 15_000,
+      polling: 'raf',
+    });
+    // Both awaited together, so that a failed evaluate reports itself rather than the wait.
+    await Promise.all([
+      next,
+      page.evaluate((selector) => {
+        const el = [...document.querySelectorAll(selector)].find((a) => !a.paused);
+        if (!el || !Number.isFinite(el.duration)) {
+          const all = [...document.querySelectorAll('audio')].map(
+            (a) => `${a.dataset.appAudio ?? a.id}:${a.src}:${a.duration}:${a.paused}`,
+          );
+          throw new Error(`No playing element ${selector} with a length: ${all.join(' ')}`);
+        }
+        el.currentTime = el.duration - 0.3;
+      }, outputs),
+    ]);
+    gaps.push(await page.evaluate(() => window.__bench.nextPlayingAt - window.__bench.endedAt));
+  }
+  return gaps;
 }
 
 /** Main-thread time spent in pauses longer than a frame that began within the window. */
@@ -260,7 +289,8 @@ export async function run(ctx) {
   rmSync(root, { recursive: true, force: true });
   const appDir = path.join(root, 'app');
   mkdirSync(appDir, { recursive: true });
-  const { url: origin, close } = await ctx.serve(appDir);
+  // Isolated: the next-track gap is well under a millisecond, below the clock's usual grain.
+  const { url: origin, close } = await ctx.serve(appDir, { isolated: true });
   try {
     const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
     const { doc, title } = benchConfiguration(ctx.repo, origin);
@@ -273,8 +303,9 @@ export async function run(ctx) {
       stdio: 'inherit',
     });
     mkdirSync(path.join(appDir, 'media'), { recursive: true });
-    copyFileSync(path.join(fixtures, 'tone-a.mp3'), path.join(appDir, 'media/tone-a.mp3'));
-    copyFileSync(path.join(fixtures, 'tone-b.mp3'), path.join(appDir, 'media/tone-b.mp3'));
+    for (const tone of ['tone-a.mp3', 'tone-b.mp3', 'tone-c.mp3']) {
+      copyFileSync(path.join(fixtures, tone), path.join(appDir, 'media', tone));
+    }
     writeFileSync(path.join(appDir, 'bare-two-tracks.html'), bareTwoTracksPage);
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     copyFileSync(path.join(fixtures, 'with-cover.mp3'), path.join(appDir, SMALL_ASSET));
@@ -299,6 +330,11 @@ export async function run(ctx) {
       build: { outDir: path.join(appDir, 'reader'), emptyOutDir: true, assetsDir: 'bundle' },
     });
 
+    // The browser starts its audio service with the first sound it plays: once, untimed, here.
+    await withPage(ctx, `${origin}bare-audio.html`, (page) =>
+      pressPlayToPlaying(page, page.locator('#play')),
+    );
+
     // 1. Press play -> first playing.
     const appStart = [];
     const bareStart = [];
@@ -319,29 +355,32 @@ export async function run(ctx) {
       );
     }
 
-    // 1b. Next track audible after the end of the current one.
-    const appGap = [];
-    const bareSwitchGap = [];
-    const barePreloadGap = [];
+    // 1b. Next track audible after the end of the current one: the first change, then the second.
+    const appGap = [[], []];
+    const bareSwitchGap = [[], []];
+    const barePreloadGap = [[], []];
+    const keep = (into, gaps) => gaps.forEach((gap, change) => into[change].push(gap));
     for (let i = 0; i < ctx.runs; i++) {
-      appGap.push(
+      keep(
+        appGap,
         await withPage(ctx, origin, async (page) => {
           await openPlayer(page, title);
           await pressPlayToPlaying(
             page,
             top(page).getByRole('button', { name: 'Play', exact: true }),
           );
-          return nextTrackGap(page, 'audio[data-app-audio="player"]');
+          return nextTrackGaps(page, 'audio[data-app-audio]');
         }),
       );
       for (const [mode, into] of [
         ['one', bareSwitchGap],
         ['two', barePreloadGap],
       ]) {
-        into.push(
+        keep(
+          into,
           await withPage(ctx, `${origin}bare-two-tracks.html?mode=${mode}`, async (page) => {
             await pressPlayToPlaying(page, page.locator('#play'));
-            return nextTrackGap(page, '#a');
+            return nextTrackGaps(page, 'audio');
           }),
         );
       }
@@ -424,13 +463,15 @@ export async function run(ctx) {
 
     ctx.log(`press play -> playing: app ${appStart.map((v) => v.toFixed(0)).join(', ')} ms`);
     ctx.log(`press play -> playing: bare ${bareStart.map((v) => v.toFixed(0)).join(', ')} ms`);
-    ctx.log(`next track gap: app ${appGap.map((v) => v.toFixed(0)).join(', ')} ms`);
-    ctx.log(
-      `next track gap: bare preloaded ${barePreloadGap.map((v) => v.toFixed(0)).join(', ')} ms`,
-    );
-    ctx.log(
-      `next track gap: bare switched ${bareSwitchGap.map((v) => v.toFixed(0)).join(', ')} ms`,
-    );
+    const list = (values, digits = 2) => values.map((v) => v.toFixed(digits)).join(', ');
+    for (const [change, name] of [
+      [0, 'first'],
+      [1, 'second'],
+    ]) {
+      ctx.log(`next track gap, ${name} change: app ${list(appGap[change])} ms`);
+      ctx.log(`next track gap, ${name} change: bare preloaded ${list(barePreloadGap[change])} ms`);
+      ctx.log(`next track gap, ${name} change: bare switched ${list(bareSwitchGap[change], 0)} ms`);
+    }
     ctx.log(`ID3 picture, blocked: worker ${workerBlocked.map((v) => v.toFixed(0)).join(', ')} ms`);
     ctx.log(
       `ID3 picture, blocked: 5 KB cover ${smallBlocked.map((v) => v.toFixed(0)).join(', ')} ms`,
@@ -445,15 +486,21 @@ export async function run(ctx) {
         value: ctx.median(appStart),
         against: [{ name: 'bare <audio> page, same file', value: ctx.median(bareStart) }],
       },
-      {
-        metric: 'next track: `ended` -> its first playing event',
+      ...[
+        [0, 'first change in the page'],
+        [1, 'second change'],
+      ].map(([change, name]) => ({
+        metric: `next track: \`ended\` -> its first playing event, ${name}`,
         unit: 'ms',
-        value: ctx.median(appGap),
+        value: ctx.median(appGap[change]),
         against: [
-          { name: 'bare page, second element preloaded', value: ctx.median(barePreloadGap) },
-          { name: "bare page, one element's source switched", value: ctx.median(bareSwitchGap) },
+          { name: 'bare page, other element preloaded', value: ctx.median(barePreloadGap[change]) },
+          {
+            name: "bare page, one element's source switched",
+            value: ctx.median(bareSwitchGap[change]),
+          },
         ],
-      },
+      })),
       {
         metric: `long tasks (> 50 ms) during ${PLAYBACK_S} s of playback (count, one run)`,
         unit: 'tasks',

@@ -52,9 +52,21 @@ function gzipAnswer(dir) {
   };
 }
 
-/** Serves a folder the way `npm start` does (or compressed), on a free loopback port. */
-async function serve(dir, { gzip = false } = {}) {
-  const server = createStaticServer(dir, gzip ? { extra: gzipAnswer(dir) } : {});
+/**
+ * Serves a folder the way `npm start` does (or compressed), on a free loopback port. `isolated`
+ * adds the cross-origin isolation headers, under which the page's clock reads to a few
+ * microseconds instead of a tenth of a millisecond (for figures below a millisecond).
+ */
+async function serve(dir, { gzip = false, isolated = false } = {}) {
+  const compress = gzip ? gzipAnswer(dir) : undefined;
+  const extra = (req, res) => {
+    if (isolated) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    }
+    return compress ? compress(req, res) : false;
+  };
+  const server = createStaticServer(dir, { extra });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   servers.push(server);
   return {
@@ -73,7 +85,7 @@ const fmt = (v, unit) => {
   if (unit === 'bytes') return `${(v / 1024).toFixed(1)} KB`;
   if (unit === 'score') return v.toFixed(2);
   if (unit === 'CLS') return `${v.toFixed(3)} CLS`;
-  return `${v.toFixed(1)} ${unit}`;
+  return `${v.toFixed(v < 10 ? 2 : 1)} ${unit}`;
 };
 
 function print(name, rows) {

@@ -84,13 +84,7 @@ export class AudioElementBackend implements MediaBackend {
       if (this.#retired) this.#later(() => this.#retire());
       this.#listener?.playing();
     });
-    on('ended', () => {
-      const wanted = this.#wantsPlay;
-      // The engine asks again when it moves on; a later seek must not restart the end by itself.
-      this.#wantsPlay = false;
-      // The next one sounds first; the engine hears of the end once it does (see `#handOff`).
-      if (!wanted || !this.#handOff()) this.#listener?.ended();
-    });
+    on('ended', () => this.#onEnd());
     on('error', () => {
       const error = element.error;
       this.#listener?.error(error?.code ?? 'media', error?.message || 'The audio cannot be played');
@@ -127,6 +121,8 @@ export class AudioElementBackend implements MediaBackend {
     }
     this.#standby.src = uri;
     this.#standby.load();
+    // Run once now, the code of the end is compiled here rather than in the task of the end.
+    this.#onEnd(true);
   }
 
   load(source: AudioSource): void {
@@ -223,9 +219,22 @@ export class AudioElementBackend implements MediaBackend {
    * screen refuses a later start), before the engine runs: the next track is heard as soon as
    * from a bare element. Only with enough of it here to play on.
    */
-  #handOff(): boolean {
+  /** The playing element reached its end; `rehearse` only runs through the code (see `preload`). */
+  #onEnd(rehearse = false): void {
+    if (rehearse) {
+      this.#handOff(true);
+      return;
+    }
+    const wanted = this.#wantsPlay;
+    // The engine asks again when it moves on; a later seek must not restart the end by itself.
+    this.#wantsPlay = false;
+    // The next one sounds first; the engine hears of the end once it does (see `#handOff`).
+    if (!wanted || !this.#handOff()) this.#listener?.ended();
+  }
+
+  #handOff(rehearse = false): boolean {
     const next = this.#standby;
-    if (this.#standbyUri === undefined || this.#looping || next.error) return false;
+    if (rehearse || this.#standbyUri === undefined || this.#looping || next.error) return false;
     if (next.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return false;
     if (next.playbackRate !== this.#rate) {
       next.defaultPlaybackRate = this.#rate;
