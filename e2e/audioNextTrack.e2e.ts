@@ -94,3 +94,34 @@ test('a pause in the task of the end keeps the next track silent', async ({ app 
     .toBe('paused');
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a seek back in the task of the end stays in the track, with one output sounding', async ({
+  app,
+}) => {
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
+  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+  // The listener presses the arrow key on the seek bar right as the track ends.
+  await player.page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
+    el.addEventListener(
+      'ended',
+      () =>
+        document
+          .querySelector('.stack-page[aria-hidden="false"] input[type="range"]')
+          ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })),
+      { once: true },
+    );
+    el.currentTime = el.duration - 0.3;
+  });
+  await player.page.waitForTimeout(1000);
+  await expect(player.title).toHaveText('Tone A');
+  await expect(player.pause).toBeVisible();
+  const sounding = (await outputs(player)).filter((o) => !o.paused);
+  expect(sounding).toEqual([
+    expect.objectContaining({ role: 'player', src: expect.stringContaining('/tone-a.mp3') }),
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -2,7 +2,9 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { STALL_TIMEOUT_MS } from '../platform/audioEngine.core';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
+import { FakeClock, TaskClock } from '../platform/fakes/clock.fake';
+import { START_HOLD_MS } from '../platform/audioEngine.port';
+import { MediaSessionAudioService } from '../platform/backgroundAudio.web';
 import type { MediaItem } from './mediaItems';
 import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
 import type { StatusMessage } from './PlayerPageState';
@@ -322,5 +324,51 @@ describe('PlayerAudioHandler commands', () => {
     expect(engine.media.disposed).toBe(true);
     const state = await firstValueFrom(handler.playbackState);
     expect(state.processingState).toBe('idle');
+  });
+});
+
+describe('PlayerAudioHandler start made by a tap', () => {
+  /** What the lock screen is given, kept for the test to read. */
+  class RecordingSession {
+    playbackState: MediaSessionPlaybackState = 'none';
+    metadata: MediaMetadata | null = null;
+    actions = 0;
+    setActionHandler(): void {
+      this.actions++;
+    }
+    setPositionState(): void {}
+  }
+
+  it('tells neither the screen nor the lock screen of a start before it is decided', async () => {
+    const clock = new TaskClock(0);
+    const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+    const [first] = urls(2);
+    // The first track keeps loading: the start is told as loading once the hold has passed.
+    engine.media.silent.add(first!);
+    const session = new RecordingSession();
+    const service = new MediaSessionAudioService(session as unknown as MediaSession, () => 0);
+    const told: string[] = [];
+    await service.init(() => {
+      const handler = new PlayerAudioHandler(
+        items(...urls(2)),
+        engine,
+        { isAndroid: false, clock, addressOf: (id) => id },
+        { playAtOnce: true },
+      );
+      handler.playbackState.subscribe((s) => told.push(`${s.processingState}:${s.playing}`));
+      return handler;
+    }, {} as never);
+    await settle();
+    clock.runLater();
+    expect(engine.media.outputPlaying).toBe(true);
+    expect(told).toEqual(['idle:false']);
+    expect([session.playbackState, session.actions]).toEqual(['none', 0]);
+
+    clock.advance(START_HOLD_MS);
+    clock.runLater();
+    expect(told.at(-1)).toBe('loading:true');
+    expect(told).not.toContain('idle:true');
+    expect(session.playbackState).toBe('paused');
+    expect(session.actions).toBeGreaterThan(0);
   });
 });

@@ -178,15 +178,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     // it (and not whichever item a recovery tries) from the first moment.
     const first = this.initialItems[0];
     if (first) this.#mediaItem.next(first);
-    // A handler made by a tap on Play wants sound before its playlist is handed over: the first
-    // item then starts in the task of the tap, ahead of any render.
-    if (this.#playAtOnce) void engine.play();
-    // The element has its source once this returns; listening starts after, from the latest state.
-    const loading = this.loadPlaylist();
+    // Before the start: the state it replays is the engine's own from before it too.
     this.#subscriptions.push(
       engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
     );
-    await loading;
+    // A handler made by a tap on Play wants sound before its playlist is handed over: the first
+    // item then starts in the task of the tap, ahead of any render.
+    if (this.#playAtOnce) void engine.play();
+    await this.loadPlaylist();
     if (this.#disposed) return;
     this.#subscriptions.push(
       engine.currentIndexStream.subscribe((index) => {

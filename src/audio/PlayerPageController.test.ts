@@ -257,6 +257,40 @@ describe('PlayerPageController playback', () => {
     expect(controller.state.currentItem?.title).toBe('Track 1');
   });
 
+  it('takes a second press while a start is undecided as no second start', async () => {
+    const kit = fakeServices();
+    const clock = new TaskClock(0);
+    const engines: FakeAudioEngine<MediaItem>[] = [];
+    const services: PlayerServices = {
+      ...kit.services,
+      clock,
+      createEngine: () => {
+        const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+        engine.media.silent.add('https://h.test/0.mp3');
+        engines.push(engine);
+        return engine;
+      },
+    };
+    const { controller } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    void controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    clock.runLater();
+    // The screen still shows Play; a second press finds the start under way.
+    void controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    clock.advance(START_HOLD_MS);
+    clock.runLater();
+    void controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
+    expect(controller.state).toMatchObject({
+      isPlaying: true,
+      playbackState: { processingState: 'loading' },
+    });
+  });
+
   it('shows the Play state when no track of a new playback loads', async () => {
     const kit = fakeServices();
     const services: PlayerServices = {

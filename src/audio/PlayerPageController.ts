@@ -66,12 +66,12 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   #handlerSubscription = new Subscription();
   #mediaSubscription: Subscription | undefined;
   /**
-   * A start under way until its handler is in the slot: a second press meanwhile starts no second
-   * playback. Later presses reach that handler.
+   * A start under way until it is decided (see `#startPlayback`): a second press meanwhile starts
+   * no second playback. Later presses reach its handler.
    */
   #starting: object | undefined;
-  /** Lets the screen show the start under way. */
-  #showStart: () => void = () => undefined;
+  /** Ends the undecided moment of a start (see `#startPlayback`). */
+  #decideStart: () => void = () => undefined;
   /** An engine built while the page opened, so that a press of Play does not build one. */
   #spareEngine: AudioEnginePort<MediaItem> | undefined;
   artworkSubscription: Subscription | undefined;
@@ -108,7 +108,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
    */
   prepareEngine(): void {
     this.services.clock.afterPendingWork?.(() => {
-      if (!this.isClosed) this.#spareEngine ??= this.services.createEngine();
+      // A page that shows the running playback has its engine.
+      if (this.isClosed || this.state.isActive) return;
+      this.#spareEngine ??= this.services.createEngine();
     });
   }
 
@@ -161,22 +163,21 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async #startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
-    // The media element loads first; the screen follows once the start has sounded or failed, or
-    // once it has waited long enough for the ring to mean something (see START_HOLD_MS).
+    // The start is undecided until it has sounded or failed, or has waited long enough for the
+    // ring to mean something (START_HOLD_MS). Meanwhile the media element has the main thread (the
+    // screen, where it draws frames, still shows the moment of the press), and a second press is
+    // no second start.
     const clock = this.services.clock;
-    let shown: (() => void) | undefined;
-    if (clock.afterPendingWork) {
-      this.holdViewUpdates((run) => {
-        const timer = clock.startTimer(START_HOLD_MS, () => show());
-        const show = () => {
-          timer.cancel();
-          shown = undefined;
-          run();
-        };
-        shown = show;
-      });
-    }
-    this.#showStart = () => shown?.();
+    const start = this.#starting;
+    let showViews: (() => void) | undefined;
+    if (clock.afterPendingWork) this.holdViewUpdates((run) => (showViews = run));
+    const timer = clock.startTimer(START_HOLD_MS, () => this.#decideStart());
+    this.#decideStart = () => {
+      this.#decideStart = () => undefined;
+      timer.cancel();
+      showViews?.();
+      if (this.#starting === start) this.#starting = undefined;
+    };
     this.#mediaSubscription?.unsubscribe();
     const first = items[0];
     this.update({
@@ -209,23 +210,33 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     if (previous) await previous.customAction('dispose');
     let handler: PlayerAudioHandler | undefined;
     try {
-      const engine = this.#spareEngine;
+      const spare = this.#spareEngine;
       this.#spareEngine = undefined;
-      const services = engine ? { ...this.services, createEngine: () => engine } : this.services;
-      handler = await createHandler(items, services, { playAtOnce: true });
+      let taken = false;
+      const take = () => {
+        taken = true;
+        return spare!;
+      };
+      const services = spare ? { ...this.services, createEngine: take } : this.services;
+      handler = await createHandler(items, services, { playAtOnce: true }).catch(
+        (error: unknown) => {
+          // A service that failed before making the handler leaves the spare to nobody.
+          if (spare && !taken) void spare.dispose();
+          throw error;
+        },
+      );
     } catch {
       this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
     }
     this.handlerSlot = slot;
     slot.set(handler);
-    this.#starting = undefined;
     if (!handler) {
-      this.#showStart();
+      this.#decideStart();
       devLog(NO_HANDLER_LOG);
       return;
     }
     const subscription = this.#takeHandler(handler);
-    subscription.add(this.#whenStarted(handler, () => this.#showStart()));
+    subscription.add(this.#whenStarted(handler, () => this.#decideStart()));
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));

@@ -300,6 +300,17 @@ describe('PlaylistAudioEngine publishing after a start', () => {
     expect(heard.at(-1)).toBe('0:loading:true');
   });
 
+  it('tells an output that refuses to play at once', async () => {
+    const { clock, engine, heard } = heardEngine();
+    engine.media.refusePlayWith = 'NotAllowedError';
+    void engine.play();
+    void engine.setAudioSources(sources('a'));
+    await settle();
+    clock.runLater();
+    expect(heard.at(-1)).toBe('0:ready:false');
+    expect(engine.playing).toBe(false);
+  });
+
   it('tells a pause during a held start at once, and the failure of one', async () => {
     const { clock, engine, heard } = heardEngine();
     engine.media.silent.add(uri('a'));

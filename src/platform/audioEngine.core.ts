@@ -495,6 +495,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       if (name === 'AbortError') return;
       // An unloadable source is reported by the output's own error event.
       if (name === 'NotSupportedError') return;
+      this.#unhold?.();
       this.#playing = false;
       this.#publishPlaying();
       this.#emitEvent();

@@ -255,6 +255,13 @@ export class AudioElementBackend implements MediaBackend {
     if (loads !== undefined && loads === this.#loads) this.#listener?.ended();
   }
 
+  /** The engine stays on the item that ended: its end is not told, the early start taken back. */
+  #keepCurrent(): void {
+    if (!this.#handedOff) return;
+    this.#untoldEnd = undefined;
+    this.#cancelHandOff();
+  }
+
   /** A command came before the engine moved on: the early start is taken back. */
   #cancelHandOff(): void {
     if (!this.#handedOff) return;
@@ -263,6 +270,8 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   play(): Promise<void> {
+    // Asked to play the element that ended (a seek back into it): the next one stays silent.
+    this.#keepCurrent();
     this.#wantsPlay = true;
     // Letting go of the element that ended (its source, its download) waits until this one plays:
     // its first steps come first.
@@ -302,6 +311,8 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   seek(positionMs: number): void {
+    // A seek before the engine moved on is in the track that ended: it stays, the next one waits.
+    this.#keepCurrent();
     this.#element.currentTime = positionMs / 1000;
   }
 
