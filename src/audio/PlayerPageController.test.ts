@@ -351,8 +351,49 @@ describe('PlayerPageController playback', () => {
     expect(controller.state).toMatchObject({
       artworkStatus: ActivePlayerStatus.error,
       message: HANDLER_ERROR,
+      playbackState: { processingState: 'idle' },
     });
     expect(logged).toContain(NO_HANDLER_LOG);
+    // Not stuck loading: once the service works, the next press starts the playback.
+    kit.backgroundAudio.failWith = undefined;
+    await controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    expect(kit.engines.at(-1)!.media.loads).toEqual(['https://h.test/0.mp3']);
+  });
+
+  it('takes a press while a slow service still makes the new handler as no press', async () => {
+    const kit = fakeServices();
+    let open_ = () => {};
+    let gated = false;
+    const gate = () => (gated ? new Promise<void>((resolve) => (open_ = resolve)) : undefined);
+    const services: PlayerServices = {
+      ...kit.services,
+      backgroundAudio: {
+        position: kit.backgroundAudio.position,
+        artworkAddress: (path, url) => kit.backgroundAudio.artworkAddress(path, url),
+        init: async (builder, settings) => {
+          await gate();
+          return kit.backgroundAudio.init(builder, settings);
+        },
+      },
+    };
+    const { controller } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    await controller.startOrResume('/p', controller.state.tracks);
+    await controller.handler!.stop();
+    await settle();
+    // A new start from idle; the service takes longer than the undecided moment.
+    gated = true;
+    const restart = controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    kit.clock.advance(START_HOLD_MS);
+    await controller.startOrResume('/p', controller.state.tracks);
+    open_();
+    await restart;
+    await settle();
+    expect(kit.engines).toHaveLength(2);
+    expect(kit.engines[1]!.media.loads).toEqual(['https://h.test/0.mp3']);
+    expect(controller.state.isPlaying).toBe(true);
   });
 
   it('shows a playback error once', async () => {

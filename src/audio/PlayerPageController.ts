@@ -72,6 +72,8 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   #starting: object | undefined;
   /** Ends the undecided moment of a start (see `#startPlayback`). */
   #decideStart: () => void = () => undefined;
+  /** Tells the start under way that its handler (or none) is in the slot. */
+  #startPlaced: () => void = () => undefined;
   /** An engine built while the page opened, so that a press of Play does not build one. */
   #spareEngine: AudioEnginePort<MediaItem> | undefined;
   artworkSubscription: Subscription | undefined;
@@ -171,12 +173,24 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     const start = this.#starting;
     let showViews: (() => void) | undefined;
     if (clock.afterPendingWork) this.holdViewUpdates((run) => (showViews = run));
-    const timer = clock.startTimer(START_HOLD_MS, () => this.#decideStart());
-    this.#decideStart = () => {
-      this.#decideStart = () => undefined;
+    // The guard ends once the start is decided and its handler (or none) is in the slot.
+    let decided = false;
+    let placed = false;
+    const endGuard = () => {
+      if (decided && placed && this.#starting === start) this.#starting = undefined;
+    };
+    const decide = () => {
+      if (decided) return;
+      decided = true;
       timer.cancel();
       showViews?.();
-      if (this.#starting === start) this.#starting = undefined;
+      endGuard();
+    };
+    const timer = clock.startTimer(START_HOLD_MS, decide);
+    this.#decideStart = decide;
+    this.#startPlaced = () => {
+      placed = true;
+      endGuard();
     };
     this.#mediaSubscription?.unsubscribe();
     const first = items[0];
@@ -230,7 +244,10 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     }
     this.handlerSlot = slot;
     slot.set(handler);
+    this.#startPlaced();
     if (!handler) {
+      // Not loading any more: the next press starts again.
+      this.update({ playbackState: DEFAULT_PLAYBACK_STATE });
       this.#decideStart();
       devLog(NO_HANDLER_LOG);
       return;

@@ -267,6 +267,8 @@ export class AudioElementBackend implements MediaBackend {
     if (!this.#handedOff) return;
     this.#handedOff = false;
     this.#standby.pause();
+    // Its first moments played: it starts from its beginning when its turn comes.
+    this.#standby.currentTime = 0;
   }
 
   play(): Promise<void> {
