@@ -390,29 +390,16 @@ export async function run(ctx) {
       value: ctx.median(visitSamples.map((v) => v.secondFcp)),
       against: [{ name: 'first visit', value: ctx.median(visitSamples.map((v) => v.firstFcp)) }],
     },
-    {
-      metric: 'Lighthouse mobile performance (median of 3)',
-      unit: 'score',
-      value: lhApp.score,
-      against: [{ name: 'minimal React + MUI', value: lhMinimal.score }],
-    },
-    {
-      metric: 'Lighthouse mobile largest contentful paint',
-      unit: 'ms',
-      value: lhApp.lcp,
-      against: [{ name: 'minimal React + MUI', value: lhMinimal.lcp }],
-    },
-    {
-      metric: 'Lighthouse mobile first contentful paint',
-      unit: 'ms',
-      value: lhApp.fcp,
-      against: [{ name: 'minimal React + MUI', value: lhMinimal.fcp }],
-    },
-    {
-      metric: 'Lighthouse mobile total blocking time',
-      unit: 'ms',
-      value: lhApp.tbt,
-      against: [{ name: 'minimal React + MUI', value: lhMinimal.tbt }],
-    },
+    ...[
+      ['score', 'performance (median of 3)', 'score'],
+      ['lcp', 'largest contentful paint', 'ms'],
+      ['fcp', 'first contentful paint', 'ms'],
+      ['tbt', 'total blocking time', 'ms'],
+    ].map(([key, name, unit]) => ({
+      metric: `Lighthouse mobile ${name}`,
+      unit,
+      value: lhApp[key],
+      against: [{ name: 'minimal React + MUI', value: lhMinimal[key] }],
+    })),
   ];
 }

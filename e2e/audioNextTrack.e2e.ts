@@ -15,18 +15,43 @@ function outputs(player: PlayerPage) {
   );
 }
 
+const standby = async (player: PlayerPage) =>
+  (await outputs(player)).find((o) => o.role === 'standby');
+
+/** Waits until the fetched-ahead output has enough of the next track to play on. */
+async function nextTrackReady(player: PlayerPage) {
+  await expect.poll(async () => (await standby(player))?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+}
+
+/**
+ * Moves the playing output just before its end; with `atEnd`, the listener taps Pause or presses
+ * the seek bar's arrow key in the task of the end.
+ */
+function playIntoEnd(player: PlayerPage, atEnd?: 'pause' | 'seekBack') {
+  return player.page.evaluate((action) => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
+    const screen = '.stack-page[aria-hidden="false"]';
+    const act = {
+      pause: () =>
+        document.querySelector<HTMLButtonElement>(`${screen} [aria-label="Pause"]`)?.click(),
+      seekBack: () =>
+        document
+          .querySelector(`${screen} input[type="range"]`)
+          ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })),
+    };
+    if (action) el.addEventListener('ended', () => act[action](), { once: true });
+    el.currentTime = el.duration - 0.3;
+  }, atEnd);
+}
+
 test('the next track is fetched while one plays and takes over at its end', async ({ app }) => {
   const player = new PlayerPage(app);
   await player.open();
   await player.startPlaying();
-  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
-  await expect.poll(async () => (await standby())?.src ?? '').toContain('/tone-b.mp3');
-  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await standby(player))?.src ?? '').toContain('/tone-b.mp3');
+  await nextTrackReady(player);
 
-  await player.page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
-    el.currentTime = el.duration - 0.3;
-  });
+  await playIntoEnd(player);
   await expect(player.title).toHaveText('Tone B');
   await player.expectTimeAdvancing();
   const now = await outputs(player);
@@ -38,7 +63,7 @@ test('the next track is fetched while one plays and takes over at its end', asyn
     .poll(() => player.page.evaluate(() => navigator.mediaSession.metadata?.title))
     .toBe('Tone B');
   // The one after it is on its way.
-  await expect.poll(async () => (await standby())?.src ?? '').toContain('/short.mp3');
+  await expect.poll(async () => (await standby(player))?.src ?? '').toContain('/short.mp3');
   expect(app.pageErrors).toEqual([]);
 });
 
@@ -56,10 +81,7 @@ test('a page that always has work queued still shows the start and the next trac
   });
   await player.startPlaying();
   await expect(player.title).toHaveText('Tone A');
-  await player.page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
-    el.currentTime = el.duration - 0.3;
-  });
+  await playIntoEnd(player);
   await expect(player.title).toHaveText('Tone B');
   await expect
     .poll(() => player.page.evaluate(() => navigator.mediaSession.metadata?.title))
@@ -70,21 +92,9 @@ test('a pause in the task of the end keeps the next track silent', async ({ app 
   const player = new PlayerPage(app);
   await player.open();
   await player.startPlaying();
-  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
-  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+  await nextTrackReady(player);
   // The listener taps Pause right as the track ends: the next one, started at the end, stops too.
-  await player.page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
-    el.addEventListener(
-      'ended',
-      () =>
-        document
-          .querySelector<HTMLButtonElement>('.stack-page[aria-hidden="false"] [aria-label="Pause"]')
-          ?.click(),
-      { once: true },
-    );
-    el.currentTime = el.duration - 0.3;
-  });
+  await playIntoEnd(player, 'pause');
   await expect(player.play).toBeVisible();
   await expect(player.title).toHaveText('Tone B');
   await player.page.waitForTimeout(500);
@@ -101,21 +111,9 @@ test('a seek back in the task of the end stays in the track, with one output sou
   const player = new PlayerPage(app);
   await player.open();
   await player.startPlaying();
-  const standby = async () => (await outputs(player)).find((o) => o.role === 'standby');
-  await expect.poll(async () => (await standby())?.readyState ?? 0).toBeGreaterThanOrEqual(3);
+  await nextTrackReady(player);
   // The listener presses the arrow key on the seek bar right as the track ends.
-  await player.page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!;
-    el.addEventListener(
-      'ended',
-      () =>
-        document
-          .querySelector('.stack-page[aria-hidden="false"] input[type="range"]')
-          ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })),
-      { once: true },
-    );
-    el.currentTime = el.duration - 0.3;
-  });
+  await playIntoEnd(player, 'seekBack');
   await player.page.waitForTimeout(1000);
   await expect(player.title).toHaveText('Tone A');
   await expect(player.pause).toBeVisible();

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageConfig } from '../config/records';
-import type { AppShellPort } from '../platform/appShell.port';
+import { FakeAppShell } from '../platform/fakes/appShell.fake';
 import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
 import { FakeHistory } from '../platform/fakes/history.fake';
 import { NavigatorModel, NavigatorView } from '../shell/Navigator';
@@ -105,11 +105,7 @@ describe('the banner slot', () => {
   it('tells its banner when a page without one covers its page, and when it is back on top', async () => {
     withUnits('b1');
     const sdk = await readySdk();
-    const shell: AppShellPort = {
-      onBackButton: () => () => undefined,
-      exitApp: () => undefined,
-      setTitle: () => undefined,
-    };
+    const shell = new FakeAppShell();
     const routes = new Map<string, () => ReactNode>([
       ['/player', () => <BannerSlot page={page(true, ['adMobBanner'])} bridge={sdk} />],
       ['/about', () => null],

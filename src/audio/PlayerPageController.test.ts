@@ -54,6 +54,24 @@ async function started(catalogue: AudioCatalogue = net(3), assets = {}) {
   return { ...kit, routes, controller, states, engine: kit.engines.at(-1)! };
 }
 
+/** Services on a clock with later tasks and frames; engines on it never load `silent`. */
+function onTaskClock(silent: string) {
+  const kit = fakeServices();
+  const clock = new TaskClock(0);
+  const engines: FakeAudioEngine<MediaItem>[] = [];
+  const services: PlayerServices = {
+    ...kit.services,
+    clock,
+    createEngine: () => {
+      const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+      engine.media.silent.add(silent);
+      engines.push(engine);
+      return engine;
+    },
+  };
+  return { clock, engines, services };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -205,19 +223,7 @@ describe('PlayerPageController playback', () => {
   });
 
   it('shows a start once it sounds, or as loading once it has taken a while', async () => {
-    const kit = fakeServices();
-    const clock = new TaskClock(0);
-    const engines: FakeAudioEngine<MediaItem>[] = [];
-    const services: PlayerServices = {
-      ...kit.services,
-      clock,
-      createEngine: () => {
-        const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
-        engine.media.silent.add('https://h.test/1.mp3');
-        engines.push(engine);
-        return engine;
-      },
-    };
+    const { clock, engines, services } = onTaskClock('https://h.test/1.mp3');
     const { controller } = open('/p', net(2), new RouteStateHolder(), services);
     await settle();
     clock.runLater();
@@ -258,19 +264,7 @@ describe('PlayerPageController playback', () => {
   });
 
   it('takes a second press while a start is undecided as no second start', async () => {
-    const kit = fakeServices();
-    const clock = new TaskClock(0);
-    const engines: FakeAudioEngine<MediaItem>[] = [];
-    const services: PlayerServices = {
-      ...kit.services,
-      clock,
-      createEngine: () => {
-        const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
-        engine.media.silent.add('https://h.test/0.mp3');
-        engines.push(engine);
-        return engine;
-      },
-    };
+    const { clock, engines, services } = onTaskClock('https://h.test/0.mp3');
     const { controller } = open('/p', net(2), new RouteStateHolder(), services);
     await settle();
     void controller.startOrResume('/p', controller.state.tracks);

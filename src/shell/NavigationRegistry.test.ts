@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
 import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { AnyPageConfig } from '../config/records';
-import type { AppShellPort } from '../platform/appShell.port';
+import { FakeAppShell } from '../platform/fakes/appShell.fake';
 import { FakeHistory } from '../platform/fakes/history.fake';
 import { NavigationRegistry, type NavigationService } from './NavigationRegistry';
 import { NavigatorModel } from './Navigator';
@@ -80,12 +80,7 @@ describe('NavigationRegistry', () => {
     const settle = () => new Promise((r) => setTimeout(r, 5));
     function onNavigator() {
       const history = new FakeHistory();
-      let exits = 0;
-      const shell: AppShellPort = {
-        onBackButton: () => () => undefined,
-        exitApp: () => void exits++,
-        setTitle: () => undefined,
-      };
+      const shell = new FakeAppShell();
       const routes = new Map(['/home', page.route].map((r) => [r, () => null]));
       const navigator = new NavigatorModel(routes, '/home', history, shell);
       navigator.attach();
@@ -105,7 +100,7 @@ describe('NavigationRegistry', () => {
         registry,
         holder,
         names,
-        exits: () => exits,
+        exits: () => shell.exits,
         backs: () => backs,
       };
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../platform/fakes/history.fake';
-import type { AppShellPort } from '../platform/appShell.port';
+import { FakeAppShell } from '../platform/fakes/appShell.fake';
 import { NavigatorModel } from './Navigator';
 import { RouteStateHolder } from './RouteState';
 import { routeStateObserver } from '../app/RootView';
@@ -10,17 +10,12 @@ const routes = new Map(['/home', '/a', '/about'].map((r) => [r, () => null]));
 
 function setUp() {
   const history = new FakeHistory();
-  let exits = 0;
-  const shell: AppShellPort = {
-    onBackButton: () => () => undefined,
-    exitApp: () => void exits++,
-    setTitle: () => undefined,
-  };
+  const shell = new FakeAppShell();
   const routeState = new RouteStateHolder();
   const nav = new NavigatorModel(routes, '/home', history, shell, [routeStateObserver(routeState)]);
   nav.attach();
   const names = () => nav.entries.map((e) => e.name);
-  return { history, nav, routeState, names, exits: () => exits };
+  return { history, nav, routeState, names, exits: () => shell.exits };
 }
 
 describe('NavigatorModel', () => {
@@ -113,23 +108,14 @@ describe('NavigatorModel', () => {
 describe('the system back button', () => {
   function withBackButton() {
     const history = new FakeHistory();
-    const listeners: (() => void)[] = [];
-    let exits = 0;
-    const shell: AppShellPort = {
-      onBackButton: (listener) => {
-        listeners.push(listener);
-        return () => listeners.splice(listeners.indexOf(listener), 1);
-      },
-      exitApp: () => void exits++,
-      setTitle: () => undefined,
-    };
+    const shell = new FakeAppShell();
     const nav = new NavigatorModel(routes, '/home', history, shell);
     const release = nav.attach();
     const press = async () => {
-      for (const l of listeners) l();
+      shell.pressBack();
       await settle();
     };
-    return { nav, history, press, release, exits: () => exits, listeners };
+    return { nav, history, press, release, exits: () => shell.exits, shell };
   }
 
   it('closes an overlay first, then pops the page, then leaves the app', async () => {
@@ -157,8 +143,8 @@ describe('the system back button', () => {
   });
 
   it('is let go with the navigator', () => {
-    const { release, listeners } = withBackButton();
+    const { release, shell } = withBackButton();
     release();
-    expect(listeners).toHaveLength(0);
+    expect(shell.backListenerCount).toBe(0);
   });
 });
