@@ -1,7 +1,24 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { projectRules } from './tools/eslint/plugin.mjs';
+
+// Lowest first: a folder imports only from its own layer's seams and from layers below it.
+const layers = [
+  ['config', 'lib'],
+  ['platform'],
+  ['shell'],
+  ['audio', 'sounds', 'web', 'ads', 'analytics'],
+  ['app'],
+];
+// Where one feature uses another: the player's set-as menu, the interstitials' analytics events.
+const seams = [
+  { from: 'audio', to: 'sounds/SetAsAction' },
+  { from: 'ads', to: 'analytics/AnalyticsService' },
+];
+const featureFiles = 'src/{audio,sounds,web,analytics,ads,shell,app}/**/*.{ts,tsx}';
 
 const platformSdks = {
   group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*', 'hls.js', 'dashjs'],
@@ -69,6 +86,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { project: projectRules },
+    rules: {
+      'project/layers': ['error', { root: path.join(import.meta.dirname, 'src'), layers, seams }],
+    },
+  },
+  {
+    files: [featureFiles],
+    ignores: testFiles,
+    plugins: { project: projectRules },
+    rules: { 'project/scheduled-time': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks, platformAdapters] }] },
   },
@@ -78,7 +109,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks] }] },
   },
   {
-    files: ['src/{audio,sounds,web,analytics,ads,shell,app}/**/*.{ts,tsx}'],
+    files: [featureFiles],
     ignores: [...testFiles, ...compositionRoot],
     rules: {
       'no-restricted-globals': [

@@ -6,7 +6,7 @@ import {
 } from '../config/records';
 import { onDevLog, setDebugPrint } from '../lib/log';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
-import { TaskClock } from '../platform/fakes/clock.fake';
+import { TaskClock, type FakeClock } from '../platform/fakes/clock.fake';
 import { START_HOLD_MS } from '../platform/audioEngine.port';
 import type { MediaItem } from './mediaItems';
 import { RouteStateHolder } from '../shell/RouteState';
@@ -444,25 +444,31 @@ describe('PlayerPageController playback', () => {
 describe('PlayerPageController artwork', () => {
   const shownBytes = async (controller: PlayerPageController) =>
     new Uint8Array(await controller.state.artwork!.arrayBuffer());
+  // The quiet period runs on the clock port; what it starts settles in later tasks.
+  const pass = async (clock: FakeClock, ms: number) => {
+    clock.advance(ms);
+    await settle();
+  };
   const assetCatalogue = (...keys: string[]): AudioCatalogue =>
     keys.map((url) => ({ sourceType: AudioSourceType.assets, url, info: { title: url } }));
 
   it('marks a streamed track as having no picture one second after it settles', async () => {
-    vi.useFakeTimers();
-    const { controller } = await started();
-    await vi.advanceTimersByTimeAsync(900);
+    const { clock, controller } = await started();
+    await pass(clock, 900);
     expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.initial);
-    await vi.advanceTimersByTimeAsync(200);
+    await pass(clock, 200);
     expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError);
   });
 
   it('reads the picture of an asset track off the UI thread and hands it to the notification', async () => {
-    vi.useFakeTimers();
     const picture = new Uint8Array([...PNG_BYTES, 42]);
-    const { controller, states, workers, services } = await started(assetCatalogue('a/one.mp3'), {
-      'a/one.mp3': id3v23WithPictures(picture, PNG_BYTES),
-    });
-    await vi.advanceTimersByTimeAsync(1100);
+    const { clock, controller, states, workers, services } = await started(
+      assetCatalogue('a/one.mp3'),
+      {
+        'a/one.mp3': id3v23WithPictures(picture, PNG_BYTES),
+      },
+    );
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
@@ -474,17 +480,16 @@ describe('PlayerPageController artwork', () => {
   });
 
   it('gives imageError for an asset without an ID3v2 tag and keeps the earlier picture', async () => {
-    vi.useFakeTimers();
-    const { controller, engine } = await started(assetCatalogue('a/1.mp3', 'a/2.mp3'), {
+    const { clock, controller, engine } = await started(assetCatalogue('a/1.mp3', 'a/2.mp3'), {
       'a/1.mp3': id3v23WithPictures(PNG_BYTES),
       'a/2.mp3': new Uint8Array(256),
     });
-    await vi.advanceTimersByTimeAsync(1100);
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
     await engine.seekToNext();
-    await vi.advanceTimersByTimeAsync(1100);
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError),
     );
@@ -498,11 +503,10 @@ describe('PlayerPageController artwork', () => {
     ['a compressed frame', new Uint8Array([0x78, 0x9c, ...PNG_BYTES])],
     ['a truncated PNG signature', PNG_BYTES.slice(0, 6)],
   ])('gives imageError for %s in the picture frame', async (_, picture) => {
-    vi.useFakeTimers();
-    const { controller, states } = await started(assetCatalogue('a/1.mp3'), {
+    const { clock, controller, states } = await started(assetCatalogue('a/1.mp3'), {
       'a/1.mp3': id3v23WithPictures(picture),
     });
-    await vi.advanceTimersByTimeAsync(1100);
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageError),
     );
@@ -510,10 +514,11 @@ describe('PlayerPageController artwork', () => {
   });
 
   it('reads only the tag of an asset track, from its address', async () => {
-    vi.useFakeTimers();
     const file = id3v23WithPictures(PNG_BYTES);
-    const { controller, workers } = await started(assetCatalogue('a/1.mp3'), { 'a/1.mp3': file });
-    await vi.advanceTimersByTimeAsync(1100);
+    const { clock, controller, workers } = await started(assetCatalogue('a/1.mp3'), {
+      'a/1.mp3': file,
+    });
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
@@ -523,40 +528,41 @@ describe('PlayerPageController artwork', () => {
   });
 
   it('starts one update for five quick skips, and none for a new art address', async () => {
-    vi.useFakeTimers();
     const keys = ['a/1.mp3', 'a/2.mp3', 'a/3.mp3', 'a/4.mp3', 'a/5.mp3', 'a/6.mp3'];
     const assets = Object.fromEntries(keys.map((k) => [k, id3v23WithPictures(PNG_BYTES)]));
-    const { controller, engine, workers } = await started(assetCatalogue(...keys), assets);
+    const { clock, controller, engine, workers } = await started(assetCatalogue(...keys), assets);
     for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(300);
+      await pass(clock, 300);
       await engine.seekToNext();
     }
-    await vi.advanceTimersByTimeAsync(1100);
+    await pass(clock, 1100);
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),
     );
     expect(workers.requests).toHaveLength(1);
     await controller.setNotificationArtwork('blob:other');
-    await vi.advanceTimersByTimeAsync(1500);
+    await pass(clock, 1500);
     expect(workers.requests).toHaveLength(1);
   });
 
   it('gives a new playback no picture of the track the replaced one had just moved to', async () => {
-    vi.useFakeTimers();
     const first = new Uint8Array([...PNG_BYTES, 1]);
     const second = new Uint8Array([...PNG_BYTES, 2]);
-    const { controller, engine, workers } = await started(assetCatalogue('a/1.mp3', 'a/2.mp3'), {
-      'a/1.mp3': id3v23WithPictures(first),
-      'a/2.mp3': id3v23WithPictures(second),
-    });
-    await vi.advanceTimersByTimeAsync(1100);
+    const { clock, controller, engine, workers } = await started(
+      assetCatalogue('a/1.mp3', 'a/2.mp3'),
+      {
+        'a/1.mp3': id3v23WithPictures(first),
+        'a/2.mp3': id3v23WithPictures(second),
+      },
+    );
+    await pass(clock, 1100);
     await vi.waitFor(async () => expect(await shownBytes(controller)).toEqual(first));
     // The old watch still waits out its quiet second for track 2 when the new playback starts.
     await engine.seekToNext();
     await controller.startPlayback('/player', controller.state.tracks);
-    await vi.advanceTimersByTimeAsync(300);
+    await pass(clock, 300);
     expect(workers.requests).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1000);
+    await pass(clock, 1000);
     await vi.waitFor(() => expect(workers.requests).toHaveLength(2));
     await vi.waitFor(() =>
       expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged),

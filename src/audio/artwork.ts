@@ -1,6 +1,7 @@
 import { debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import { AssetNotFoundError, type AssetsPort } from '../platform/assets.port';
 import type { BackgroundAudioPort } from '../platform/backgroundAudio.port';
+import { clockScheduler, type ClockPort } from '../platform/clock.port';
 import type { FilesPort } from '../platform/files.port';
 import {
   SourceNotFoundError,
@@ -22,6 +23,7 @@ export interface ArtworkServices {
   readonly files: FilesPort;
   readonly workers: WorkerRunnerPort;
   readonly backgroundAudio: BackgroundAudioPort;
+  readonly clock: ClockPort;
 }
 
 /** The controller side the artwork logic reads and writes. */
@@ -53,7 +55,10 @@ export class TrackArtwork {
     const handler = this.host.handler();
     if (!handler) return undefined;
     return handler.mediaItem
-      .pipe(distinctUntilChanged(sameMediaItem), debounceTime(ARTWORK_QUIET_PERIOD_MS))
+      .pipe(
+        distinctUntilChanged(sameMediaItem),
+        debounceTime(ARTWORK_QUIET_PERIOD_MS, clockScheduler(this.services.clock)),
+      )
       .subscribe(() => {
         // A disposed handler's watch flushes when its item stream ends; its track is over.
         if (this.#current(handler)) void this.update(handler);
