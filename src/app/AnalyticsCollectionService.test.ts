@@ -5,8 +5,9 @@ import { ANALYTICS_ENABLED_KEY, AnalyticsCollectionService } from './AnalyticsCo
 describe('AnalyticsCollectionService', () => {
   it.each([
     ['absent', undefined, true],
-    ['true', true, true],
-    ['false', false, false],
+    ['true', 'true', true],
+    ['false', 'false', false],
+    ['not a boolean', 'no', true],
   ])('with the preference %s is enabled: %s', async (_name, stored, enabled) => {
     const prefs = new FakePreferences();
     if (stored !== undefined) prefs.values.set(ANALYTICS_ENABLED_KEY, stored);

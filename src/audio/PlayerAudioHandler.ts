@@ -83,6 +83,19 @@ export interface HandlerOptions {
 
 type Extras = Readonly<Record<string, unknown>>;
 
+/** How a new playback starts. */
+export interface HandlerStart {
+  /** Made by a tap on Play: the first item is asked to play in the task of the tap. */
+  readonly playAtOnce?: boolean;
+  /** Where it starts (a remembered place): an item of the list, a place in it, speed, repeat. */
+  readonly at?: {
+    readonly index: number;
+    readonly positionMs: number;
+    readonly speed: number;
+    readonly repeat: RepeatMode;
+  };
+}
+
 /**
  * The app's handler inside the background-audio service: owns one engine, turns media items into
  * its playlist, mirrors its state into the service's streams and runs the service's commands.
@@ -118,6 +131,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly #subscriptions: Subscription[] = [];
   readonly #engine: AudioEnginePort<MediaItem>;
   readonly #playAtOnce: boolean;
+  readonly #startIndex: number;
+  readonly #startPositionMs: number;
   /** Settles when `init` has run (tests and the controller can wait for it). */
   readonly ready: Promise<void>;
 
@@ -125,9 +140,13 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     readonly initialItems: readonly MediaItem[],
     engine: AudioEnginePort<MediaItem>,
     private readonly options: HandlerOptions,
-    start: { readonly playAtOnce?: boolean } = {},
+    private readonly start: HandlerStart = {},
   ) {
     this.#playAtOnce = start.playAtOnce === true;
+    const at = start.at;
+    const inList = at !== undefined && at.index >= 0 && at.index < initialItems.length;
+    this.#startIndex = inList ? at.index : 0;
+    this.#startPositionMs = inList ? Math.max(0, at.positionMs) : 0;
     this.#engine = engine;
     this.duration = engine.durationStream;
     this.sleepTimer = new SleepTimer(options.clock, () => void this.pause());
@@ -149,6 +168,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   get speed(): number {
     return this.#engine.speed;
+  }
+
+  get positionMs(): number {
+    return this.#engine.positionMs;
+  }
+
+  get durationMs(): number | undefined {
+    return this.#engine.durationMs;
   }
 
   get playlist(): readonly AudioSource<MediaItem>[] {
@@ -176,8 +203,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#queue.next(this.initialItems);
     // The chosen item stands as current while it loads, so the screen and the lock screen name
     // it (and not whichever item a recovery tries) from the first moment.
-    const first = this.initialItems[0];
+    const first = this.initialItems[this.#startIndex];
     if (first) this.#mediaItem.next(first);
+    const at = this.start.at;
+    if (at) {
+      // Before the first sound, so that it already plays at the listener's speed.
+      void engine.setSpeed(at.speed);
+      void engine.setLoopMode(LOOP_OF_REPEAT[at.repeat]);
+    }
     // Before the start: the state it replays is the engine's own from before it too.
     this.#subscriptions.push(
       engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
@@ -230,7 +263,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     try {
       this.#playlist = this.#queue.value.map((item) => this.#sourceFor(item));
       try {
-        await engine.setAudioSources(this.#playlist, { initialIndex: 0, initialPositionMs: 0 });
+        await engine.setAudioSources(this.#playlist, {
+          initialIndex: this.#startIndex,
+          initialPositionMs: this.#startPositionMs,
+        });
       } catch (error) {
         if (!(error instanceof AudioLoadError)) throw error;
         let recovered = false;

@@ -53,11 +53,11 @@ export function ControlsRow() {
 
 function RepeatToggle() {
   const controller = usePlayerController();
-  const isActive = useSelector(controller, (s) => s.isActive);
+  // A remembered playback on offer takes the mode it will start with.
+  const isActive = useSelector(controller, (s) => s.isActive || s.resume !== null);
   // The running playback's own mode: right after reopening the page and after a new playback.
-  const repeatOne = useSelector(
-    controller,
-    (s) => s.isActive && s.playbackState?.repeatMode === 'one',
+  const repeatOne = useSelector(controller, (s) =>
+    s.isActive ? s.playbackState?.repeatMode === 'one' : s.resume?.repeat === 'one',
   );
   const scheme = useTheme().app.scheme;
   return (

@@ -23,6 +23,7 @@ import { ArtworkView } from './ArtworkView';
 import { ASSET_ID_PREFIX } from './catalogue';
 import type { MediaItem } from './mediaItems';
 import { ControlsRow } from './PlayerControls';
+import { PlaybackMemory } from './PlaybackMemory';
 import { PlayerPageController, type PlayerServices } from './PlayerPageController';
 import { ActivePlayerStatus, TracksStatus } from './PlayerPageState';
 import {
@@ -101,8 +102,21 @@ function PlayerScaffold({ config }: { config: AudioPlayerPageConfig }) {
   );
 }
 
+const memories = new WeakMap<Platform, PlaybackMemory>();
+
+/** One memory of the playback per process, as there is one playback. */
+function playbackMemory(platform: Platform): PlaybackMemory {
+  let memory = memories.get(platform);
+  if (!memory) {
+    memory = new PlaybackMemory(platform.preferences, platform.clock, platform.lifecycle);
+    memories.set(platform, memory);
+  }
+  return memory;
+}
+
 export function playerServices(platform: Platform, app: AppConfig): PlayerServices {
   return {
+    memory: playbackMemory(platform),
     backgroundAudio: platform.backgroundAudio,
     createEngine: () => platform.createAudioEngine<MediaItem>(),
     applicationId: app.applicationId,
@@ -288,11 +302,12 @@ function clampedTo(lines: number) {
 
 function TitleBlock() {
   const controller = usePlayerController();
+  // Without a playback: the remembered track, else the first one.
   const title = useSelector(controller, (s) =>
-    s.isActive ? (s.currentItem?.title ?? '') : (s.tracks[0]?.title ?? ''),
+    s.isActive ? (s.currentItem?.title ?? '') : ((s.resume?.item ?? s.tracks[0])?.title ?? ''),
   );
   const artist = useSelector(controller, (s) =>
-    s.isActive ? s.currentItem?.artist : s.tracks[0]?.artist || undefined,
+    s.isActive ? s.currentItem?.artist : (s.resume?.item ?? s.tracks[0])?.artist || undefined,
   );
   return (
     <Box sx={{ textAlign: 'center', px: 2, pt: 1, overflowWrap: 'anywhere' }}>

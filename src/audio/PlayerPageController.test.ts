@@ -21,6 +21,13 @@ import {
 } from './PlayerPageController';
 import { ActivePlayerStatus, TracksStatus, type PlayerPageState } from './PlayerPageState';
 import { PNG_BYTES, fakeServices, id3v23WithPictures } from './testKit';
+import { FakePreferences } from '../platform/fakes/preferences.fake';
+import {
+  PLAYBACK_MEMORY_KEY,
+  PlaybackMemory,
+  parseRecord,
+  serializeRecord,
+} from './PlaybackMemory';
 
 const net = (n: number): AudioCatalogue =>
   Array.from({ length: n }, (_, i) => ({
@@ -438,6 +445,91 @@ describe('PlayerPageController playback', () => {
     await settle();
     expect(engine.speed).toBe(1.5);
     expect(reopened.state.speed).toBe(1.5);
+  });
+});
+
+describe('PlayerPageController memory', () => {
+  /** A page opened in a new run whose store holds `text`. */
+  async function reopenedWith(text: string | undefined) {
+    const kit = fakeServices();
+    const preferences = new FakePreferences();
+    if (text !== undefined) preferences.values.set(PLAYBACK_MEMORY_KEY, text);
+    const memory = new PlaybackMemory(preferences, kit.clock);
+    const services = { ...kit.services, memory };
+    const routes = new RouteStateHolder();
+    const { controller } = open('/player', net(3), routes, services);
+    await settle();
+    return { ...kit, services, preferences, routes, controller };
+  }
+  const remembered = serializeRecord({
+    route: '/player',
+    trackId: 'https://h.test/1.mp3',
+    positionMs: 8000,
+    durationMs: 30_000,
+    speed: 1.5,
+    repeat: 'one',
+  });
+
+  it('offers the remembered track paused at its place, and Play starts there', async () => {
+    const { controller, engines, routes } = await reopenedWith(remembered);
+    expect(routes.state.audioRoute).toBeUndefined();
+    expect(engines).toHaveLength(0);
+    expect(controller.state).toMatchObject({
+      isActive: false,
+      speed: 1.5,
+      currentIndex: 1,
+      resume: { index: 1, positionMs: 8000, durationMs: 30_000, repeat: 'one' },
+    });
+
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    const engine = engines[0]!;
+    expect(engine.media.loads).toEqual(['https://h.test/1.mp3']);
+    expect(engine).toMatchObject({ playing: true, positionMs: 8000, speed: 1.5, loopMode: 'one' });
+    expect(controller.state).toMatchObject({ isActive: true, speed: 1.5, resume: null });
+    expect(controller.state.currentItem?.id).toBe('https://h.test/1.mp3');
+  });
+
+  it('moves the offer with seek, speed and repeat before Play', async () => {
+    const { controller, engines } = await reopenedWith(remembered);
+    await controller.seekTo(12_345);
+    controller.setSpeed(0.75);
+    await controller.setRepeatMode('none');
+    await controller.seekTo(99_000);
+    expect(controller.state.resume).toMatchObject({ positionMs: 30_000, speed: 0.75 });
+    await controller.seekTo(12_345);
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    expect(engines[0]).toMatchObject({ positionMs: 12_345, speed: 0.75, loopMode: 'off' });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an unknown track', remembered.replace('1.mp3', '9.mp3')],
+    ['garbage', 'not json'],
+  ])('with %s offers nothing and starts at the first track', async (_name, text) => {
+    const { controller, engines } = await reopenedWith(text);
+    expect(controller.state.resume).toBeNull();
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    expect(engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
+    expect(engines[0]!.speed).toBe(1);
+  });
+
+  it('offers nothing over a playback that runs, and remembers it when the page closes', async () => {
+    const { controller, routes, services, preferences } = await reopenedWith(remembered);
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    await controller.handler!.pause();
+    await controller.seekTo(20_000);
+    controller.close();
+    expect(parseRecord(preferences.values.get(PLAYBACK_MEMORY_KEY))).toMatchObject({
+      trackId: 'https://h.test/1.mp3',
+      positionMs: 20_000,
+    });
+    const { controller: reopened } = open('/player', net(3), routes, services);
+    await settle();
+    expect(reopened.state).toMatchObject({ isActive: true, resume: null });
   });
 });
 

@@ -8,7 +8,8 @@ import { TrackArtwork, type ArtworkServices } from './artwork';
 import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
-import type { PlayerAudioHandler } from './PlayerAudioHandler';
+import type { HandlerStart, PlayerAudioHandler } from './PlayerAudioHandler';
+import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
 import { START_HOLD_MS, type AudioEnginePort } from '../platform/audioEngine.port';
 import {
   DEFAULT_PLAYBACK_STATE,
@@ -54,6 +55,8 @@ export const NO_HANDLER_LOG = '_audioHandler is null, TRY RUNNING IN RELEASE MOD
 export interface PlayerServices extends HandlerServices, ArtworkServices {
   /** The process-wide slot; tests give their own. */
   readonly slot?: AudioHandlerSlot;
+  /** Remembers the playback across runs; without it nothing is remembered or offered. */
+  readonly memory?: PlaybackMemory;
 }
 
 /** The state holder of one audio player page. */
@@ -101,7 +104,26 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     this.#routeSubscription = routeStateHolder.listen((routeState) =>
       this.update({ isActive: routeState.audioRoute === this.pageRoute }),
     );
-    void this.loadTracks(config.catalogue);
+    void this.#offerRemembered(this.loadTracks(config.catalogue));
+  }
+
+  /**
+   * Shows the remembered playback of this page, paused at its place, once the tracks and the
+   * record are in; a playback that runs or starts meanwhile is what the page shows instead.
+   */
+  async #offerRemembered(tracksLoaded: Promise<void>): Promise<void> {
+    const memory = this.services.memory;
+    if (!memory || this.state.isActive) return;
+    const [record] = await Promise.all([memory.load(), tracksLoaded]);
+    if (this.isClosed || this.state.isActive || this.#starting || this.handler) return;
+    const point = resumePointFor(record, this.pageRoute, this.state.tracks);
+    if (point) this.update({ resume: point, currentIndex: point.index, speed: point.speed });
+  }
+
+  /** The offer, when it names a track of these items. */
+  #offerFor(items: readonly MediaItem[]): ResumePoint | undefined {
+    const point = this.state.resume;
+    return point && items[point.index]?.id === point.item.id ? point : undefined;
   }
 
   /**
@@ -141,7 +163,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   async startOrResume(route: string, items: readonly MediaItem[]): Promise<void> {
     if (this.#starting) return;
     if (!this.state.isActive) {
-      await this.startPlayback(route, items);
+      await this.startPlayback(route, items, this.#offerFor(items));
       return;
     }
     const playbackState = this.state.playbackState;
@@ -154,17 +176,26 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     }
   }
 
-  async startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+  /** Starts a playback of `items`, from their first track or from a remembered place. */
+  async startPlayback(
+    route: string,
+    items: readonly MediaItem[],
+    from?: ResumePoint,
+  ): Promise<void> {
     const start = {};
     this.#starting = start;
     try {
-      await this.#startPlayback(route, items);
+      await this.#startPlayback(route, items, from);
     } finally {
       if (this.#starting === start) this.#starting = undefined;
     }
   }
 
-  async #startPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+  async #startPlayback(
+    route: string,
+    items: readonly MediaItem[],
+    from: ResumePoint | undefined,
+  ): Promise<void> {
     // The start is undecided until it has sounded or failed, or has waited long enough for the
     // ring to mean something (START_HOLD_MS). Meanwhile the media element has the main thread (the
     // screen, where it draws frames, still shows the moment of the press), and a second press is
@@ -193,7 +224,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       endGuard();
     };
     this.#mediaSubscription?.unsubscribe();
-    const first = items[0];
+    const first = from ? items[from.index] : items[0];
     this.update({
       ...(first
         ? {
@@ -207,17 +238,23 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
             },
           }
         : {}),
-      position: 0,
+      position: from?.positionMs ?? 0,
+      ...(from ? { duration: from.durationMs } : {}),
       queue: items,
-      speed: 1,
+      speed: from?.speed ?? 1,
+      resume: null,
       // A new playback is loading until its handler says otherwise (the old state would lie).
       playbackState: { ...DEFAULT_PLAYBACK_STATE, processingState: 'loading' },
       isPlaying: false,
     });
-    await this.initPlayback(route, items);
+    await this.initPlayback(route, items, from);
   }
 
-  async initPlayback(route: string, items: readonly MediaItem[]): Promise<void> {
+  async initPlayback(
+    route: string,
+    items: readonly MediaItem[],
+    from?: ResumePoint,
+  ): Promise<void> {
     this.routeStateHolder.setAudioRoute(route);
     const slot = this.services.slot ?? AudioHandlerSlot.instance();
     const previous = slot.handler;
@@ -232,18 +269,30 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
         return spare!;
       };
       const services = spare ? { ...this.services, createEngine: take } : this.services;
-      handler = await createHandler(items, services, { playAtOnce: true }).catch(
-        (error: unknown) => {
-          // A service that failed before making the handler leaves the spare to nobody.
-          if (spare && !taken) void spare.dispose();
-          throw error;
-        },
-      );
+      const start: HandlerStart = {
+        playAtOnce: true,
+        ...(from
+          ? {
+              at: {
+                index: from.index,
+                positionMs: from.positionMs,
+                speed: from.speed,
+                repeat: from.repeat,
+              },
+            }
+          : {}),
+      };
+      handler = await createHandler(items, services, start).catch((error: unknown) => {
+        // A service that failed before making the handler leaves the spare to nobody.
+        if (spare && !taken) void spare.dispose();
+        throw error;
+      });
     } catch {
       this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
     }
     this.handlerSlot = slot;
     slot.set(handler);
+    if (handler) this.services.memory?.follow(handler, route);
     this.#startPlaced();
     if (!handler) {
       // Not loading any more: the next press starts again.
@@ -289,6 +338,12 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async seekTo(positionMs: number): Promise<void> {
+    const offer = this.#offer();
+    if (offer) {
+      const at = Math.min(Math.max(0, Math.round(positionMs)), offer.durationMs);
+      this.update({ resume: { ...offer, positionMs: at } });
+      return;
+    }
     await this.handler?.seek(positionMs);
   }
 
@@ -301,12 +356,27 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
+    const offer = this.#offer();
+    if (offer) {
+      this.update({ resume: { ...offer, repeat: mode } });
+      return;
+    }
     await this.handler?.setRepeatMode(mode);
   }
 
   setSpeed(speed: number): void {
+    const offer = this.#offer();
+    if (offer) {
+      this.update({ speed, resume: { ...offer, speed } });
+      return;
+    }
     void this.handler?.setSpeed(speed);
     this.update({ speed });
+  }
+
+  /** The remembered playback on offer, while this page controls no playback: commands adjust it. */
+  #offer(): ResumePoint | null {
+    return this.handler ? null : this.state.resume;
   }
 
   async playItemAt(index: number): Promise<void> {
@@ -319,6 +389,8 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   override close(): void {
+    // Leaving the page is a moment to remember where the playback is.
+    this.services.memory?.save();
     this.#handlerSubscription.unsubscribe();
     this.#routeSubscription();
     void this.#spareEngine?.dispose();

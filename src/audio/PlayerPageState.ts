@@ -1,6 +1,7 @@
 import { valueEquals } from '../config/copyWith';
 import type { ServicePlaybackState } from '../platform/backgroundAudio.port';
 import { sameMediaItem, sameMediaItems, type MediaItem } from './mediaItems';
+import type { ResumePoint } from './PlaybackMemory';
 
 export interface StatusMessage {
   readonly title?: string;
@@ -47,6 +48,11 @@ export interface PlayerPageState {
    */
   readonly artwork?: Blob;
   readonly speed: number;
+  /**
+   * The remembered playback, offered while no playback runs: its track is shown paused at its
+   * place, and Play starts there. Null when there is none.
+   */
+  readonly resume: ResumePoint | null;
 }
 
 export const INITIAL_PLAYER_PAGE_STATE: PlayerPageState = Object.freeze({
@@ -61,6 +67,7 @@ export const INITIAL_PLAYER_PAGE_STATE: PlayerPageState = Object.freeze({
   message: {},
   tracksStatus: TracksStatus.initial,
   speed: 1,
+  resume: null,
 });
 
 export type PlayerPageChanges = { readonly [K in keyof PlayerPageState]?: PlayerPageState[K] };
@@ -77,7 +84,7 @@ export function copyPlayerPageState(
   return copy as unknown as PlayerPageState;
 }
 
-/** Value equality over all fourteen fields; media items by id. */
+/** Value equality over all fields; media items by id. */
 export function samePlayerPageState(a: PlayerPageState, b: PlayerPageState): boolean {
   return (
     a === b ||
@@ -95,6 +102,21 @@ export function samePlayerPageState(a: PlayerPageState, b: PlayerPageState): boo
       a.tracksStatus === b.tracksStatus &&
       // A Blob's bytes are not in reach; each picture read is its own Blob.
       a.artwork === b.artwork &&
-      a.speed === b.speed)
+      a.speed === b.speed &&
+      sameResumePoint(a.resume, b.resume))
+  );
+}
+
+function sameResumePoint(a: ResumePoint | null, b: ResumePoint | null): boolean {
+  return (
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.index === b.index &&
+      sameMediaItem(a.item, b.item) &&
+      a.positionMs === b.positionMs &&
+      a.durationMs === b.durationMs &&
+      a.speed === b.speed &&
+      a.repeat === b.repeat)
   );
 }

@@ -14,8 +14,13 @@ export const SEEK_PAGE_STEP_MS = 60_000;
 /** Position slider with elapsed and remaining labels; a drag seeks when it ends. */
 export function SeekBar() {
   const controller = usePlayerController();
-  const duration = useSelector(controller, (s) => (s.isActive ? s.duration : 0));
-  const position = useSelector(controller, (s) => (s.isActive ? s.position : 0));
+  // Without a playback: the remembered place, which a seek moves before Play starts there.
+  const duration = useSelector(controller, (s) =>
+    s.isActive ? s.duration : (s.resume?.durationMs ?? 0),
+  );
+  const position = useSelector(controller, (s) =>
+    s.isActive ? s.position : (s.resume?.positionMs ?? 0),
+  );
   const [dragging, setDragging] = useState(false);
   const dragValue = useRef<number | undefined>(undefined);
   const max = Math.max(0, duration);

@@ -28,7 +28,8 @@ export function speedButtonName(label: string): string {
 export function SpeedButton() {
   const controller = usePlayerController();
   const speed = useSelector(controller, (s) => s.speed);
-  const isActive = useSelector(controller, (s) => s.isActive);
+  // A remembered playback on offer takes the speed it will start at.
+  const enabled = useSelector(controller, (s) => s.isActive || s.resume !== null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = speedLabel(speed);
   // Back closes the menu before it leaves the page, as for every overlay.
@@ -52,7 +53,7 @@ export function SpeedButton() {
         {SPEEDS.map(([label, value]) => (
           <MenuItem
             key={label}
-            disabled={!isActive}
+            disabled={!enabled}
             onClick={() => {
               setAnchor(null);
               controller.setSpeed(value);

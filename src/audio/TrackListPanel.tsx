@@ -51,7 +51,9 @@ function TrackList({ colours }: { colours: ReturnType<typeof trackListColours> }
   // A queue republished with the same items (a new playback of the tracks, a new sequence) does
   // not redraw the list.
   const listed = useSelector(controller, (s) => (s.isActive ? s.queue : s.tracks), sameEntries);
-  const marked = useSelector(controller, (s) => (s.isActive ? s.currentIndex : 0));
+  const marked = useSelector(controller, (s) =>
+    s.isActive ? s.currentIndex : (s.resume?.index ?? 0),
+  );
   const tap = (index: number) => {
     if (!isActive) return;
     void controller.playItemAt(index).then(() => controller.play());

@@ -1,7 +1,7 @@
 import type { AudioEnginePort } from '../platform/audioEngine.port';
 import type { AudioServiceSettings, BackgroundAudioPort } from '../platform/backgroundAudio.port';
 import type { MediaItem } from './mediaItems';
-import { PlayerAudioHandler, type HandlerOptions } from './PlayerAudioHandler';
+import { PlayerAudioHandler, type HandlerOptions, type HandlerStart } from './PlayerAudioHandler';
 
 /** The settings the background-audio service starts with. */
 export function audioServiceSettings(applicationId: string): AudioServiceSettings {
@@ -30,7 +30,7 @@ export interface HandlerServices extends HandlerOptions {
 export function createHandler(
   items: readonly MediaItem[],
   services: HandlerServices,
-  start: { readonly playAtOnce?: boolean } = {},
+  start: HandlerStart = {},
 ): Promise<PlayerAudioHandler> {
   return services.backgroundAudio.init(
     () => new PlayerAudioHandler(items, services.createEngine(), services, start),

@@ -1,7 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from './preferences.port';
 
-/** Booleans are stored as "true"/"false"; the web implementation keeps them in localStorage. */
+/**
+ * The plugin stores text only: booleans are written as "true"/"false". Its web implementation
+ * keeps them in localStorage, whose reads and writes can throw (storage refused): the promise
+ * rejects then.
+ */
 export const capacitorPreferences: PreferencesPort = {
   async getBool(key) {
     const { value } = await Preferences.get({ key });
@@ -9,5 +13,12 @@ export const capacitorPreferences: PreferencesPort = {
   },
   async setBool(key, value) {
     await Preferences.set({ key, value: String(value) });
+  },
+  async getString(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async setString(key, value) {
+    await Preferences.set({ key, value });
   },
 };

@@ -1,0 +1,107 @@
+import { expect, test } from './fixtures';
+import { AppPage } from './pages/AppPage';
+import { PlayerPage } from './pages/PlayerPage';
+
+test.use({ appConfig: 'audio-tones' });
+
+/** Where the app's preferences keep the last playback in the browser (the plugin's prefix). */
+const STORED_KEY = 'CapacitorStorage.LAST_PLAYBACK';
+
+/** Plays the second tone (20 s) at 1.5x to about 8 s. */
+async function playSecondToneToEightSeconds(player: PlayerPage): Promise<void> {
+  await player.open();
+  await player.startPlaying();
+  await player.next.click();
+  await expect(player.title).toHaveText('Tone B');
+  await player.chooseSpeed('1.5x');
+  // About five and a half seconds of playing.
+  await expect(player.elapsed).toHaveText('00:08', { timeout: 15_000 });
+}
+
+/** The player shows Tone B paused at 00:08 at 1.5x, and Play goes on from there. */
+async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
+  await player.open();
+  await expect(player.title).toHaveText('Tone B');
+  await expect(player.elapsed).toHaveText('00:08');
+  await expect(player.remaining).toHaveText('00:11');
+  await expect(player.seekBar).toHaveAttribute('aria-valuenow', /^8\d{3}$/);
+  await expect(player.speed).toHaveText('1.5x');
+  await expect(player.play).toBeVisible();
+  await player.play.click();
+  await expect(player.pause).toBeVisible();
+  await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(8.2);
+  const element = await player.element();
+  expect(element.src).toMatch(/tone-b\.mp3$/);
+  expect(element.currentTime).toBeLessThan(12);
+  expect(element.playbackRate).toBe(1.5);
+  await expect(player.speed).toHaveText('1.5x');
+}
+
+test.describe('the player remembers where the listener was', () => {
+  test('after a reload while playing: the dashboard first, then the track at its place', async ({
+    app,
+  }) => {
+    const player = new PlayerPage(app);
+    await playSecondToneToEightSeconds(player);
+    await app.page.reload();
+    await app.page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+    expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+    await expectOfferedAndContinued(player);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('after the page is closed and a new one opened in the same profile', async ({
+    app,
+    context,
+  }) => {
+    const player = new PlayerPage(app);
+    await playSecondToneToEightSeconds(player);
+    await player.pause.click();
+    await expect(player.play).toBeVisible();
+    await app.page.close();
+    const page = await context.newPage();
+    const again = new AppPage(page, app.configName, app.config);
+    await again.open();
+    await expectOfferedAndContinued(new PlayerPage(again));
+    expect(again.pageErrors).toEqual([]);
+  });
+});
+
+const remembered = {
+  v: 1,
+  route: '',
+  track: 'https://audio.test/tone-b.mp3',
+  position: 8000,
+  duration: 20_000,
+  speed: 1.5,
+  repeat: 'none',
+};
+
+test.describe('a stored playback that does not fit is ignored', () => {
+  test.use({ openApp: false });
+
+  const cases: [string, (route: string) => string][] = [
+    ['an unknown track', (route) => JSON.stringify({ ...remembered, route, track: 'x.mp3' })],
+    ['a place past the end', (route) => JSON.stringify({ ...remembered, route, position: 9e6 })],
+    ['a negative place', (route) => JSON.stringify({ ...remembered, route, position: -5 })],
+    ['a speed as text', (route) => JSON.stringify({ ...remembered, route, speed: '1.5' })],
+    ['garbage', () => '{"v":1,"route":\u0000'],
+  ];
+  for (const [name, stored] of cases) {
+    test(`${name}: the first track at 00:00, no error`, async ({ app }) => {
+      await app.page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        STORED_KEY,
+        stored(app.routeOf('audioPlayer')),
+      ] as const);
+      await app.open();
+      const player = new PlayerPage(app);
+      await player.open();
+      await expect(player.title).toHaveText('Tone A');
+      await expect(player.elapsed).toHaveText('00:00');
+      await expect(player.speed).toHaveText('1.0x');
+      await player.startPlaying();
+      expect((await player.element()).src).toMatch(/tone-a\.mp3$/);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+});
