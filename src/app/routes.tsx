@@ -5,7 +5,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { findPage } from '../config/loadConfig';
+import { findPage } from '../config/buildAppConfig';
 import type {
   AboutPageConfig,
   AppConfig,

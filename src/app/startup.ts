@@ -1,7 +1,7 @@
 import { createElement, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import document_ from '@app-config';
-import { buildAppConfig } from '../config/loadConfig';
+import { buildAppConfig } from '../config/buildAppConfig';
 import type { AppConfig } from '../config/records';
 import { setDebugPrint } from '../lib/log';
 import { createPlatform, type Platform } from '../platform';

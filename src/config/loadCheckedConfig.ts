@@ -1,4 +1,4 @@
-import { buildAppConfig, type LoadHooks } from './loadConfig';
+import { buildAppConfig, type BuildHooks } from './buildAppConfig';
 import type { AppConfig } from './records';
 import { parseConfigDocument } from './schema';
 
@@ -13,7 +13,7 @@ export class ConfigurationError extends Error {
  * Validates and builds; a bad document throws one `ConfigurationError` listing every bad field.
  * For the build and for tools: the app itself builds from the document the build checked.
  */
-export function loadCheckedConfig(input: unknown, hooks: LoadHooks = {}): AppConfig {
+export function loadCheckedConfig(input: unknown, hooks: BuildHooks = {}): AppConfig {
   const parsed = parseConfigDocument(input);
   if (!parsed.ok) throw new ConfigurationError(parsed.problems);
   return buildAppConfig(parsed.document, hooks);

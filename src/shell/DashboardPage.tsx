@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { findPage } from '../config/loadConfig';
+import { findPage } from '../config/buildAppConfig';
 import type { AppConfig, DashboardPageConfig, DashboardTileConfig } from '../config/records';
 import { useAppConfig, useNavigationContext, useRegistry } from './AppScope';
 import { PageAppBar } from './PageAppBar';

@@ -17,7 +17,7 @@ import {
 import type { ConfigDocument } from './schema';
 import { buildAppTheme, buildPageTheme } from './themes';
 
-export interface LoadHooks {
+export interface BuildHooks {
   /** Called once per ad-unit list as it is built; building either list starts the ad SDK. */
   readonly onAdUnitListBuilt?: (kind: 'banner' | 'interstitial') => void;
   /** Freeze every record so a write in place throws (development builds). */
@@ -195,7 +195,7 @@ function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
  * Builds the record tree in the start-up order: pages (with their themes, app theme first), the
  * app theme, the banner units, the interstitial units, the drawer, analytics, then `AppConfig`.
  */
-export function buildAppConfig(doc: ConfigDocument, hooks: LoadHooks = {}): AppConfig {
+export function buildAppConfig(doc: ConfigDocument, hooks: BuildHooks = {}): AppConfig {
   const theme = buildAppTheme({
     colorScheme: colorScheme(doc.theme.colorScheme),
     baseTextStyles: textStyles(doc.theme.baseTextStyles),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import demo from './configurations/demo.json';
 import generated from './configurations/generated.json';
 import { copyWith, valueEquals } from './copyWith';
-import { buildAppConfig, findPage } from './loadConfig';
+import { buildAppConfig, findPage } from './buildAppConfig';
 import { ConfigurationError, loadCheckedConfig } from './loadCheckedConfig';
 import type { AudioPlayerPageConfig } from './records';
 import { parseConfigJson } from './parseConfigJson';
