@@ -213,7 +213,25 @@ export const variants: Record<string, (doc: ConfigDocument) => void> = {
       audioTrack('tone-c.mp3', 'Tone C'),
     ];
   },
+  // Seven tones behind the network a test sets (faults.test `/net/`, command `network`).
+  'audio-net': (doc) => {
+    doc.interstitialAdUnits = [];
+    pageOf(doc, 'audioPlayer').config.catalogue = netTracks.map(([file, title]) =>
+      addressTrack(`${hosts.faults}net/${file}`, title),
+    );
+  },
 };
+
+/** Files and titles of the `audio-net` configuration, in catalogue order. */
+export const netTracks: readonly (readonly [file: string, title: string])[] = [
+  ['tone-a.mp3', 'Net 1'],
+  ['tone-b.mp3', 'Net 2'],
+  ['tone-c.mp3', 'Net 3'],
+  ['with-cover.mp3', 'Net 4'],
+  ['two-covers.mp3', 'Net 5'],
+  ['id3v1-only.mp3', 'Net 6'],
+  ['short.mp3', 'Net 7'],
+];
 
 /** Cut points fall about a third into the 10-second tone; titles name the fault. */
 export const faultTracks: readonly Track[] = [

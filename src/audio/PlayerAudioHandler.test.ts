@@ -184,13 +184,25 @@ describe('PlayerAudioHandler failures', () => {
     expect(seen()).toEqual([]);
   });
 
-  it.each(['refuse', 'never answer'] as const)(
-    'stops paused on the first item with a notice when every tried item will %s',
-    async (trouble) => {
+  it.each([
+    // Fast failures are passed over silently, up to the sixth item; then the notice.
+    { case: 'every item refuses', silentFrom: Infinity, loads: 7, waitedMs: 0 },
+    // A silent host is told after one stall time, not walked past one stall per item.
+    { case: 'every item is silent', silentFrom: 0, loads: 1, waitedMs: STALL_TIMEOUT_MS },
+    {
+      case: 'the first refuses, the rest are silent',
+      silentFrom: 1,
+      loads: 3,
+      waitedMs: STALL_TIMEOUT_MS,
+    },
+  ])(
+    'stops paused on the first item with one notice when $case',
+    async ({ silentFrom, loads, waitedMs }) => {
       const ids = urls(8);
       const engine = new FakeAudioEngine<MediaItem>();
-      for (const id of ids)
-        (trouble === 'refuse' ? engine.media.unloadable : engine.media.silent).add(id);
+      ids.forEach((id, i) =>
+        (i >= silentFrom ? engine.media.silent : engine.media.unloadable).add(id),
+      );
       const handler = new PlayerAudioHandler(items(...ids), engine, {
         isAndroid: false,
         clock: engine.clock,
@@ -202,12 +214,15 @@ describe('PlayerAudioHandler failures', () => {
       await handler.play();
       // The chosen item is named while the recovery tries the others.
       expect(handler.currentMediaItem?.id).toBe(ids[0]);
-      for (let i = 0; i < 8 && engine.media.loads.length < 7; i++) {
+      await settle();
+      if (waitedMs > 0) {
+        engine.clock.advance(waitedMs - 1);
         await settle();
-        engine.clock.advance(STALL_TIMEOUT_MS);
+        expect(errors).toEqual([]);
+        engine.clock.advance(1);
       }
       await handler.ready;
-      expect(engine.media.loads).toHaveLength(7);
+      expect(engine.media.loads).toHaveLength(loads);
       expect(errors).toEqual([TRACK_ERROR]);
       expect(handler.currentMediaItem?.id).toBe(ids[0]);
       expect(engine.currentIndex).toBe(0);
@@ -216,6 +231,8 @@ describe('PlayerAudioHandler failures', () => {
         processingState: 'error',
       });
       expect(handler.playbackStateValue.controls[1]?.label).toBe('Play');
+      // Nothing is left waiting on the silent host.
+      expect(engine.media.source).toBeUndefined();
     },
   );
 

@@ -269,14 +269,17 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
         });
       } catch (error) {
         if (!(error instanceof AudioLoadError)) throw error;
+        // A silent host is told at once: walking past it would cost the listener a stall per item.
         let recovered = false;
-        for (let i = 0; i < this.#playlist.length && !this.#disposed; i++) {
+        let stalled = error.stalled;
+        for (let i = 0; i < this.#playlist.length && !this.#disposed && !stalled; i++) {
           try {
             await engine.setAudioSources(this.#playlist, { initialIndex: i });
             recovered = true;
             break;
-          } catch {
-            // A failing item inside the recovery is not reported; the next one is tried.
+          } catch (retryError) {
+            // A fast failure inside the recovery is not reported; the next one is tried.
+            stalled = retryError instanceof AudioLoadError && retryError.stalled;
           }
           if (i >= MAX_RECOVERY_START) break;
         }

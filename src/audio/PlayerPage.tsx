@@ -25,7 +25,7 @@ import type { MediaItem } from './mediaItems';
 import { ControlsRow } from './PlayerControls';
 import { PlaybackMemory } from './PlaybackMemory';
 import { PlayerPageController, type PlayerServices } from './PlayerPageController';
-import { ActivePlayerStatus, TracksStatus } from './PlayerPageState';
+import { TracksStatus } from './PlayerPageState';
 import {
   PanelContext,
   PlayerControllerContext,
@@ -145,16 +145,12 @@ function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
   );
 }
 
-/** Every published state with a playback error shows its text for 4 seconds. */
+/** Each playback failure shows its text for 4 seconds, once. */
 function ErrorNotices() {
   const controller = usePlayerController();
   const snackbar = useSnackbar();
   useEffect(
-    () =>
-      controller.listen((state) => {
-        if (state.artworkStatus === ActivePlayerStatus.error)
-          snackbar.show(state.message.text ?? '');
-      }),
+    () => controller.listenFailures((message) => snackbar.show(message.text ?? '')),
     [controller, snackbar],
   );
   return null;

@@ -19,7 +19,12 @@ import {
   PlayerPageController,
   type PlayerServices,
 } from './PlayerPageController';
-import { ActivePlayerStatus, TracksStatus, type PlayerPageState } from './PlayerPageState';
+import {
+  ActivePlayerStatus,
+  TracksStatus,
+  type PlayerPageState,
+  type StatusMessage,
+} from './PlayerPageState';
 import { PNG_BYTES, fakeServices, id3v23WithPictures } from './testKit';
 import { FakePreferences } from '../platform/fakes/preferences.fake';
 import {
@@ -397,8 +402,10 @@ describe('PlayerPageController playback', () => {
     expect(controller.state.isPlaying).toBe(true);
   });
 
-  it('shows a playback error once', async () => {
-    const { controller, engine, states } = await started();
+  it('tells each failure once, however many states follow it; a retry that plays tells none', async () => {
+    const { controller, engine } = await started();
+    const told: StatusMessage[] = [];
+    controller.listenFailures((m) => told.push(m));
     engine.media.failPlayback();
     engine.media.failPlayback();
     await settle();
@@ -406,9 +413,18 @@ describe('PlayerPageController playback', () => {
       artworkStatus: ActivePlayerStatus.error,
       message: TRACK_ERROR,
     });
-    expect(
-      states.filter((s) => s.artworkStatus === ActivePlayerStatus.error).length,
-    ).toBeGreaterThan(0);
+    expect(told).toEqual([TRACK_ERROR]);
+    // The retry plays on: its states (position, ready) keep the error status but tell nothing.
+    await controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    engine.media.advance(2_000);
+    await controller.seekTo(500);
+    await settle();
+    expect(told).toEqual([TRACK_ERROR]);
+    // A new failure is a new notice.
+    engine.media.failPlayback();
+    await settle();
+    expect(told).toEqual([TRACK_ERROR, TRACK_ERROR]);
   });
 
   it('keeps the playback when the page closes and publishes nothing afterwards', async () => {

@@ -80,6 +80,10 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   /** An engine built while the page opened, so that a press of Play does not build one. */
   #spareEngine: AudioEnginePort<MediaItem> | undefined;
   artworkSubscription: Subscription | undefined;
+  /** The screen's notice: once per failure, not once per state published while it stands. */
+  readonly #failureListeners = new Set<(message: StatusMessage) => void>();
+  /** A failure told before the screen listened (a page that opens over one): its first listener gets it. */
+  #untoldFailure: StatusMessage | undefined;
 
   constructor(
     config: AudioPlayerPageConfig,
@@ -288,7 +292,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
         throw error;
       });
     } catch {
-      this.update({ artworkStatus: ActivePlayerStatus.error, message: HANDLER_ERROR });
+      this.#tellFailure(HANDLER_ERROR);
     }
     this.handlerSlot = slot;
     slot.set(handler);
@@ -388,9 +392,26 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     if (handler) await handler.customAction('loadBackgroundImage', { path: address });
   }
 
+  /** Hears each failure once, as it happens; returns the release function. */
+  listenFailures(listener: (message: StatusMessage) => void): () => void {
+    this.#failureListeners.add(listener);
+    const untold = this.#untoldFailure;
+    this.#untoldFailure = undefined;
+    if (untold) listener(untold);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  #tellFailure(message: StatusMessage): void {
+    this.update({ artworkStatus: ActivePlayerStatus.error, message });
+    if (this.isClosed) return;
+    if (this.#failureListeners.size === 0) this.#untoldFailure = message;
+    for (const listener of [...this.#failureListeners]) listener(message);
+  }
+
   override close(): void {
     // Leaving the page is a moment to remember where the playback is.
     this.services.memory?.save();
+    this.#failureListeners.clear();
     this.#handlerSubscription.unsubscribe();
     this.#routeSubscription();
     void this.#spareEngine?.dispose();
@@ -430,7 +451,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     subscription.add(
       handler.errors.subscribe((message) => {
         void handler.customAction('handleError', { error: message });
-        this.update({ artworkStatus: ActivePlayerStatus.error, message });
+        this.#tellFailure(message);
       }),
     );
     return subscription;

@@ -144,17 +144,47 @@ describe('PlaylistAudioEngine on a bad network', () => {
     },
   );
 
-  it('waits as long as bytes keep arriving, and never while paused', async () => {
+  it('waits as long as the position moves, not for bytes alone, and never while paused', async () => {
     const { engine, errors } = await troubled('starved stream');
+    // Bytes trickle in, but too few to play: the stall time runs from the last move.
+    engine.clock.advance(STALL_TIMEOUT_MS / 2);
+    engine.media.trickle();
+    engine.clock.advance(STALL_TIMEOUT_MS / 2);
+    expect(errors.map((e) => e.code)).toEqual(['stalled']);
+
+    // A slow stream that plays in bursts between waits never trips it.
+    await engine.play();
+    await settle();
     for (let i = 0; i < 6; i++) {
-      engine.clock.advance(STALL_TIMEOUT_MS / 2);
+      engine.media.advance(500);
       engine.media.trickle();
+      engine.media.starve();
+      engine.clock.advance(STALL_TIMEOUT_MS - 1);
+      engine.media.resume();
     }
-    expect(errors).toEqual([]);
+    expect(errors).toHaveLength(1);
     await engine.pause();
+    engine.media.starve();
     engine.clock.advance(STALL_TIMEOUT_MS * 3);
-    expect(errors).toEqual([]);
+    expect(errors).toHaveLength(1);
     expect(engine.clock.pendingCount).toBe(0);
+  });
+
+  it('rejects a playlist whose first item stays silent as stalled, a refused one as not', async () => {
+    const engine = new FakeAudioEngine<string>();
+    engine.media.unloadable.add(uri('b'));
+    await expect(
+      engine.setAudioSources(sources('a', 'b'), { initialIndex: 1 }),
+    ).rejects.toMatchObject({
+      stalled: false,
+    });
+    engine.media.silent.add(uri('a'));
+    const handed = engine.setAudioSources(sources('a', 'b'));
+    await settle();
+    engine.clock.advance(STALL_TIMEOUT_MS - 1);
+    await settle();
+    engine.clock.advance(1);
+    await expect(handed).rejects.toMatchObject({ stalled: true });
   });
 
   it('rejects a playlist whose first item never answers after the stall time', async () => {

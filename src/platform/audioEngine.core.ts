@@ -5,6 +5,7 @@ import {
   AudioLoadError,
   AudioPlaybackError,
   START_HOLD_MS,
+  STALLED,
   type AudioEnginePort,
   type AudioSource,
   type LoopMode,
@@ -23,7 +24,7 @@ export interface MediaListener {
   ended(): void;
   error(code: number | string, detail: string): void;
   durationChanged(durationMs: number | undefined): void;
-  /** Bytes arrived or the position moved: the stream is alive. */
+  /** The position may have moved (bytes arriving alone do not count: a trickle is no sound). */
   progress(): void;
 }
 
@@ -64,9 +65,9 @@ const MIN_SPEED = 0.25;
 const MAX_SPEED = 2;
 
 /**
- * How long a wanted item may go without a byte or a moved position before it counts as failed.
- * Long enough for a phone on a weak cell to ride out a handover or a short tunnel (a few seconds
- * without data), short enough that a dead host is told while the listener still waits for it.
+ * How long a wanted item may go without its position moving before it counts as failed, whatever
+ * bytes trickle in meanwhile. Long enough for a phone on a weak cell to ride out a handover or a
+ * short tunnel, short enough that a dead host is told while the listener still waits for it.
  */
 export const STALL_TIMEOUT_MS = 15_000;
 
@@ -95,6 +96,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #disposed = false;
   #stallTimer: TimerHandle | undefined;
   #lastProgressAt = 0;
+  #lastProgressPositionMs = 0;
   /** Publication waits while a start that plays is under way (see `#hold`). */
   #held = false;
   /** Ends the hold; set while held. */
@@ -154,6 +156,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         this.#publishDuration();
       },
       progress: () => {
+        const position = this.positionMs;
+        if (position === this.#lastProgressPositionMs) return;
+        this.#lastProgressPositionMs = position;
         this.#lastProgressAt = this.#clock.nowMs();
       },
     });
@@ -566,7 +571,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     if (loading && index !== undefined) {
       this.#waiter = undefined;
       this.#emitEvent();
-      waiter.reject(new AudioLoadError(index, this.#sources[index]?.uri ?? '', detail));
+      waiter.reject(
+        new AudioLoadError(index, this.#sources[index]?.uri ?? '', detail, code === STALLED),
+      );
       return;
     }
     this.#playing = false;
@@ -602,6 +609,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     }
     if (this.#stallTimer) return;
     this.#lastProgressAt = this.#clock.nowMs();
+    this.#lastProgressPositionMs = this.positionMs;
     this.#armStallTimer(this.#stallTimeoutMs);
   }
 
@@ -614,7 +622,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         return;
       }
       const seconds = Math.round(this.#stallTimeoutMs / 1000);
-      this.#onError('stalled', `No data arrived for ${seconds} s`);
+      this.#onError(STALLED, `No sound for ${seconds} s`);
     });
   }
 

@@ -40,12 +40,17 @@ export interface SequenceState<T = unknown> {
   readonly loopMode: LoopMode;
 }
 
+/** The error code of an item whose position stood still too long while it was wanted. */
+export const STALLED = 'stalled';
+
 /** An item could not be loaded when the playlist was handed over or an index was chosen. */
 export class AudioLoadError extends Error {
   constructor(
     readonly index: number,
     readonly uri: string,
     detail: string,
+    /** The host went silent (no answer, or too little to play): not a fast, final failure. */
+    readonly stalled = false,
   ) {
     super(`Cannot load audio source ${index} (${uri}): ${detail}`);
     this.name = 'AudioLoadError';

@@ -18,7 +18,12 @@ type AfterCut = 'drop' | 'hang' | '503';
  * - `?hang=1`: the request is never answered;
  * - `?delay=<ms>`: the answer starts that late (a slow network), then goes on as above;
  * - `?range=no`: byte ranges are ignored (always the whole file, `Accept-Ranges: none`);
- * - `/not-audio.mp3`: a picture sent as audio; a missing file: 404.
+ * - `?trickle=<bytes per second>`: the answer starts at once and its bytes come that slowly;
+ * - `/not-audio.mp3`: a picture sent as audio; a missing file: 404;
+ * - `/net/<file>`: served as the session's network is set by the command `network`
+ *   `{ state: 'up' | 'hang' | 'trickle' | 'down', only?: '/net/<file>' }` (`only`: that address
+ *   alone; the others are up): `hang` never answers, `trickle` sends 1 KB a second, `down` drops
+ *   the connection. Requests left hanging or trickling stay so after the network comes back.
  *
  * The command `heal` makes this test's later requests whole (a network that came back).
  */
@@ -34,15 +39,21 @@ export const faultsHost: TestHost = {
       res.end(readFileSync(notAudio));
       return;
     }
+    const filePath = req.path.replace(/^\/net\//, '/');
     const file = audioRoots
-      .map((root) => resolveUnder(root, req.path))
+      .map((root) => resolveUnder(root, filePath))
       .find((f): f is string => !!f && existsSync(f));
     if (!file) {
       sendText(res, 404, 'Not found');
       return;
     }
+    const network = req.path.startsWith('/net/') ? networkFor(req.path, ctx.state) : 'up';
+    if (network === 'down') {
+      res.socket?.destroy();
+      return;
+    }
     // Left open until the client gives up or the server closes.
-    if (query.get('hang') && !healed) return;
+    if ((query.get('hang') && !healed) || network === 'hang') return;
     const bytes = readFileSync(file);
     const ranged = query.get('range') !== 'no';
     const range = ranged ? parseRange(req.headers.range, bytes.length) : null;
@@ -66,6 +77,11 @@ export const faultsHost: TestHost = {
       'Accept-Ranges': ranged ? 'bytes' : 'none',
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${bytes.length}` } : {}),
     });
+    const trickle = network === 'trickle' ? TRICKLE_BYTES_PER_S : Number(query.get('trickle') ?? 0);
+    if (trickle > 0 && !healed) {
+      trickleOut(res, bytes.subarray(start, end + 1), trickle);
+      return;
+    }
     const upto = Math.min(end + 1, cut);
     if (upto > end) {
       res.end(bytes.subarray(start, upto));
@@ -75,11 +91,41 @@ export const faultsHost: TestHost = {
       if (then !== 'hang') dropSoon(res);
     });
   },
-  control(command, _body, ctx) {
+  control(command, body, ctx) {
     if (command === 'heal') ctx.state.set('healed', true);
+    if (command === 'network') ctx.state.set('network', body as NetworkSetting);
     return { ok: true };
   },
 };
+
+const TRICKLE_BYTES_PER_S = 1024;
+
+interface NetworkSetting {
+  readonly state: 'up' | 'hang' | 'trickle' | 'down';
+  readonly only?: string;
+}
+
+function networkFor(path: string, state: Map<string, unknown>): NetworkSetting['state'] {
+  const setting = state.get('network') as NetworkSetting | undefined;
+  if (!setting || (setting.only !== undefined && setting.only !== path)) return 'up';
+  return setting.state;
+}
+
+/** Sends `bytes` a tenth of a second's worth at a time until the client goes away. */
+function trickleOut(res: ServerResponse, bytes: Buffer, perSecond: number): void {
+  const step = Math.max(1, Math.round(perSecond / 10));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= bytes.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(bytes.subarray(at, at + step));
+    at += step;
+  }, 100);
+  res.on('close', () => clearInterval(timer));
+}
 
 /** Ends the connection mid-answer, after the written bytes had a moment to leave. */
 function dropSoon(res: ServerResponse): void {

@@ -160,7 +160,14 @@ export class FakeMediaBackend implements MediaBackend {
     this.#listener?.waiting();
   }
 
-  /** Some bytes arrived. */
+  /** Data came back after a starve: the output plays on. */
+  resume(): void {
+    this.outputPlaying = true;
+    this.#listener?.canPlay();
+    this.#listener?.playing();
+  }
+
+  /** Some bytes arrived (the output tells the engine, which checks whether the position moved). */
   trickle(): void {
     this.#listener?.progress();
   }

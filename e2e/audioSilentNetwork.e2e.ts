@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { netTracks } from './configurations';
+import { expect, test } from './fixtures';
+import { mediaPlaybackState, mediaStates, recordMediaSession } from './pages/MediaSession';
+import { PlayerPage } from './pages/PlayerPage';
+
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+/** The app's limit for a wanted track whose position stands still (real time: no fake clock). */
+const SILENT_LIMIT_MS = 15_000;
+/** Told "within about" the limit: the limit plus the media element's and the page's own steps. */
+const TOLD_WITHIN_MS = SILENT_LIMIT_MS + 3_000;
+
+test.use({ appConfig: 'audio-net', openApp: false });
+// Each case waits the real limit once; the cases run in parallel.
+test.describe.configure({ mode: 'parallel', timeout: 60_000 });
+
+type Network = { state: 'up' | 'hang' | 'trickle' | 'down'; only?: string };
+
+/** Counts every notice element that appears, and when (a notice re-shown is a new element). */
+function countNotices(page: Page) {
+  return page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    (window as unknown as { notices: number[] }).notices = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        (window as unknown as { notices: number[] }).notices.push(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const noticesShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notices: number[] }).notices.length);
+
+const first = `/net/${netTracks[0]![0]}`;
+
+const cases: readonly { title: string; network: Network }[] = [
+  { title: 'every host accepts and never answers', network: { state: 'hang' } },
+  { title: 'every host trickles 1 KB a second', network: { state: 'trickle' } },
+  { title: 'only the first track hangs', network: { state: 'hang', only: first } },
+];
+
+for (const { title, network } of cases) {
+  test(`Play when ${title}: told within about 15 s on the chosen track, once`, async ({
+    app,
+    server,
+  }) => {
+    const { page } = app;
+    await recordMediaSession(page);
+    await countNotices(page);
+    await server.command('faults.test', 'network', network);
+    await app.open();
+    const player = new PlayerPage(app);
+    await player.open();
+
+    const pressed = Date.now();
+    await player.play.click();
+    await expect(player.ring).toHaveAttribute('data-busy', 'true');
+    const notice = player.top.getByRole('status');
+    await expect(notice).toHaveText(TRACK_ERROR, { timeout: TOLD_WITHIN_MS });
+    const toldAfterMs = Date.now() - pressed;
+    expect(toldAfterMs).toBeGreaterThanOrEqual(SILENT_LIMIT_MS - 500);
+    expect(toldAfterMs).toBeLessThan(TOLD_WITHIN_MS);
+
+    // The attempt ends as a stall does: Play, no spinner, paused lock screen, the chosen title.
+    await expect(player.play).toBeVisible();
+    await expect(player.ring).not.toHaveAttribute('data-busy');
+    await expect(player.title).toHaveText(netTracks[0]![1]);
+    expect(await mediaPlaybackState(page)).toBe('paused');
+    expect(await mediaStates(page)).not.toContain('playing');
+    // A silent host is told, not walked past: no other track was asked for.
+    const asked = new Set((await server.records('faults.test')).map((r) => r.path));
+    expect([...asked]).toEqual([first]);
+    expect(await noticesShown(page)).toBe(1);
+
+    // Next moves on (paused, as the failure left it); where the network works, that track plays.
+    await player.next.click();
+    await expect(player.title).toHaveText(netTracks[1]![1]);
+    if (network.only) {
+      await player.play.click();
+      await expect(player.pause).toBeVisible();
+      await player.expectTimeAdvancing();
+      await expect.poll(() => mediaPlaybackState(page)).toBe('playing');
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+}
+
+test('Play after a silent host came back plays the track with no second notice', async ({
+  app,
+  server,
+}) => {
+  const { page } = app;
+  await countNotices(page);
+  await server.command('faults.test', 'network', { state: 'hang' });
+  await app.open();
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.play.click();
+  await expect(player.top.getByRole('status')).toHaveText(TRACK_ERROR, {
+    timeout: TOLD_WITHIN_MS,
+  });
+  await server.command('faults.test', 'network', { state: 'up' });
+
+  await player.play.click();
+  await expect(player.pause).toBeVisible();
+  await expect(player.title).toHaveText(netTracks[0]![1]);
+  await player.expectTimeAdvancing();
+  // Several seconds of position updates, each a published state: none brings a notice back.
+  const playedFrom = (await player.element()).currentTime;
+  await expect
+    .poll(async () => (await player.element()).currentTime)
+    .toBeGreaterThan(playedFrom + 3);
+  expect(await noticesShown(page)).toBe(1);
+});
