@@ -17,7 +17,8 @@ test.describe('back while an interstitial shows', () => {
     await page.goBack();
     await expect(ads.interstitial).toHaveCount(0);
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
-    expect(page.url()).toBe(app.url);
+    // Still in the app, at the page's own address.
+    expect(page.url()).toBe(app.url + app.routeOf('audioPlayer').slice(1));
     await expect(new PlayerPage(app).play).toBeVisible();
 
     // The ad left nothing in the history: one back returns to the dashboard.

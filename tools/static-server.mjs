@@ -130,7 +130,7 @@ export function sendText(res, status, text, headers = {}) {
 
 /**
  * Serves `urlPath` from `root`; a path without a file extension that matches no file gets the
- * root's index.html (the app's routes live in the history, not on disk).
+ * root's index.html (a page of the app has an address, not a file).
  */
 export function serveDirectory(
   req,

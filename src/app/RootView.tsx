@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { AppScope } from '../shell/AppScope';
 import { NavigatorModel, NavigatorView, type NavigatorObserver } from '../shell/Navigator';
 import { NoticeHost } from '../shell/NoticeHost';
+import { routeAddresses } from '../shell/routeAddresses';
 import { RouteStateHolder } from '../shell/RouteState';
 import { ShellServicesProvider, type ShellServices } from '../shell/ShellServices';
 import { routeTable } from './routes';
@@ -37,16 +38,20 @@ export function RootView({
   observers = [],
 }: RootViewProps) {
   const [routeState] = useState(() => new RouteStateHolder());
-  const [navigator] = useState(
-    () =>
-      new NavigatorModel(
-        routeTable(config),
-        config.homeRoute,
-        platform.history,
-        platform.appShell,
-        [routeStateObserver(routeState), ...observers],
-      ),
-  );
+  const [navigator] = useState(() => {
+    const routes = routeTable(config);
+    return new NavigatorModel(
+      routes,
+      config.homeRoute,
+      platform.history,
+      platform.appShell,
+      [routeStateObserver(routeState), ...observers],
+      // The browser build shows each page's address; Android's web view has no address bar.
+      platform.isNative
+        ? undefined
+        : routeAddresses(platform.history.address, routes.keys(), config.homeRoute),
+    );
+  });
   useEffect(() => platform.appShell.setTitle(config.appName), [platform, config]);
   // The current route is written on the root element for diagnostics and browser tests,
   // without re-rendering the tree.

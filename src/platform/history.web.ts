@@ -4,11 +4,14 @@ export const browserHistory: HistoryPort = {
   get state() {
     return window.history.state as unknown;
   },
-  push(state) {
-    window.history.pushState(state, '');
+  get address() {
+    return window.location.href;
   },
-  replace(state) {
-    window.history.replaceState(state, '');
+  push(state, address) {
+    window.history.pushState(state, '', address);
+  },
+  replace(state, address) {
+    window.history.replaceState(state, '', address);
   },
   back() {
     window.history.back();

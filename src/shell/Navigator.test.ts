@@ -4,6 +4,7 @@ import { FakeAppShell } from '../platform/fakes/appShell.fake';
 import { NavigatorModel } from './Navigator';
 import { RouteStateHolder } from './RouteState';
 import { routeStateObserver } from '../app/RootView';
+import { routeAddresses } from './routeAddresses';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 const routes = new Map(['/home', '/a', '/about'].map((r) => [r, () => null]));
@@ -93,15 +94,81 @@ describe('NavigatorModel', () => {
     expect(history.left).toBe(true);
   });
 
-  it('steps back from a forward move into a page that was popped', async () => {
-    const { nav, names, history } = setUp();
+  it('opens a page again on a forward move, and steps back from one into a closed overlay', async () => {
+    const { nav, names, history, routeState } = setUp();
     nav.push('/a');
     history.go(-1);
     await settle();
     history.go(1);
     await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    expect(routeState.state.currentRoute).toBe('/a');
+
+    nav.openOverlay(() => undefined);
+    history.go(-1);
+    await settle();
+    history.go(1);
+    await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+  });
+});
+
+describe('page addresses', () => {
+  const BASE = 'https://app.test/app/';
+  const table = new Map(['/home', '/player_1', '/about'].map((r) => [r, () => null]));
+
+  function openedAt(address: string) {
+    const history = new FakeHistory(address);
+    const nav = new NavigatorModel(
+      table,
+      '/home',
+      history,
+      new FakeAppShell(),
+      [],
+      routeAddresses(address, table.keys(), '/home'),
+    );
+    nav.attach();
+    return { nav, history, names: () => nav.entries.map((e) => e.name) };
+  }
+
+  it('shows each page at its address, overlays and pages without a route at the one below', () => {
+    const { nav, history } = openedAt(BASE);
+    nav.push('/player_1');
+    expect(history.address).toBe(`${BASE}player_1`);
+    nav.openOverlay(() => undefined);
+    expect(history.address).toBe(`${BASE}player_1`);
+    nav.pushPage('privacy', () => null);
+    expect(history.address).toBe(`${BASE}player_1`);
+    expect(history.addresses).toEqual([
+      BASE,
+      `${BASE}player_1`,
+      `${BASE}player_1`,
+      `${BASE}player_1`,
+    ]);
+  });
+
+  it.each([
+    ['a page', `${BASE}player_1`, ['/home', '/player_1'], [BASE, `${BASE}player_1`]],
+    ['a page, with a query', `${BASE}about?x=1`, ['/home', '/about'], [BASE, `${BASE}about`]],
+    ['the home route', `${BASE}home`, ['/home'], [`${BASE}home`]],
+    ['the index file', `${BASE}index.html`, ['/home'], [`${BASE}index.html`]],
+    ['an unknown page', `${BASE}nowhere`, ['/home'], [BASE]],
+  ])('opened at %s, shows the first page with it on top', async (_name, address, stack, shown) => {
+    const { history, names } = openedAt(address);
+    expect(names()).toEqual(stack);
+    expect(history.addresses).toEqual(shown);
+    if (stack.length === 1) return;
+    history.go(-1);
+    await settle();
     expect(names()).toEqual(['/home']);
-    expect(history.index).toBe(0);
+    expect(history.address).toBe(BASE);
+  });
+
+  it('keeps the address of the app when it is opened there', () => {
+    const { history } = openedAt(`${BASE}?utm=1`);
+    expect(history.addresses).toEqual([`${BASE}?utm=1`]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import type { HistoryPort } from '../platform/history.port';
 import type { AppShellPort } from '../platform/appShell.port';
 import { devLog } from '../lib/log';
+import type { RouteAddresses } from './routeAddresses';
 
 export interface NavigatorObserver {
   didPush?(route: string, previous: string | undefined): void;
@@ -37,11 +38,15 @@ interface StackEntry {
   readonly key: number;
   readonly name: string;
   readonly build: RouteBuilder;
+  /** What the address bar shows while the entry is on top (none where there is no bar). */
+  readonly address?: string;
 }
 
 interface HistoryMark {
   readonly nav: string;
   readonly depth: number;
+  /** The route of a page entry of the route table, which a forward move can open again. */
+  readonly route?: string;
 }
 
 interface Overlay {
@@ -82,16 +87,36 @@ export class NavigatorModel implements NavigatorApi {
     private readonly history: HistoryPort,
     private readonly appShell: AppShellPort,
     private readonly observers: readonly NavigatorObserver[] = [],
+    /** Where pages have addresses (the browser): each page shows its own in the address bar. */
+    private readonly addresses?: RouteAddresses,
   ) {
-    this.#entries = [{ key: 0, name: initialRoute, build: this.builderFor(initialRoute) }];
+    this.#entries = [
+      {
+        key: 0,
+        name: initialRoute,
+        build: this.builderFor(initialRoute),
+        ...(addresses ? { address: addresses.addressOf(initialRoute) } : {}),
+      },
+    ];
   }
 
-  /** Starts following the history; call once the first screen is mounted. */
+  /**
+   * Starts following the history; call once the first screen is mounted. Opened at a page's
+   * address, the app shows that page over the first route, so one back returns to it; an
+   * address of no page shows the first route alone, under its own address.
+   */
   attach(): () => void {
-    this.history.replace(this.mark(0));
+    const initial = this.#entries[0];
+    const opened = this.addresses?.routeAt(this.history.address);
+    if (this.addresses && opened !== initial.name) {
+      this.history.replace(this.mark(0, initial), initial.address);
+    } else {
+      this.history.replace(this.mark(0, initial));
+    }
     const offPop = this.history.onPop((state) => this.#enqueue(() => this.#onPop(state)));
     const offBack = this.appShell.onBackButton(() => this.maybePop());
-    for (const o of this.observers) o.didPush?.(this.#entries[0].name, undefined);
+    for (const o of this.observers) o.didPush?.(initial.name, undefined);
+    if (opened !== undefined && opened !== initial.name) this.push(opened);
     this.#release = () => {
       offPop();
       offBack();
@@ -124,11 +149,12 @@ export class NavigatorModel implements NavigatorApi {
       devLog(`No route named ${route}`);
       return;
     }
-    this.#pushEntry(route, build);
+    this.#pushEntry(route, build, this.addresses?.addressOf(route));
   }
 
+  /** Such a page has no address of its own: the bar keeps the address of the page under it. */
   pushPage(name: string, build: () => ReactNode): void {
-    this.#pushEntry(name, build);
+    this.#pushEntry(name, build, this.top.address);
   }
 
   maybePop(): void {
@@ -155,7 +181,7 @@ export class NavigatorModel implements NavigatorApi {
   openOverlay(close: () => void): { dismiss(): Promise<void> } {
     const overlay: Overlay = { close };
     this.#overlays.push(overlay);
-    this.history.push(this.mark(this.#depth()));
+    this.history.push(this.mark(this.#depth()), this.top.address);
     return {
       dismiss: () =>
         new Promise<void>((resolve) => {
@@ -179,18 +205,29 @@ export class NavigatorModel implements NavigatorApi {
     return this.routes.get(route) ?? (() => null);
   }
 
-  private mark(depth: number): HistoryMark {
-    return { nav: this.#session, depth };
+  /** The history state of an entry at `depth`: of a page when given one, else of an overlay. */
+  private mark(depth: number, page?: StackEntry): HistoryMark {
+    const route = page && this.routes.has(page.name) ? page.name : undefined;
+    return route === undefined
+      ? { nav: this.#session, depth }
+      : { nav: this.#session, depth, route };
   }
 
   #depth(): number {
     return this.#entries.length - 1 + this.#overlays.length;
   }
 
-  #pushEntry(name: string, build: RouteBuilder): void {
+  /** `moved`: the browser has already moved to the entry (a forward move); none is added. */
+  #pushEntry(name: string, build: RouteBuilder, address?: string, moved = false): void {
     const previous = this.top.name;
-    this.#entries = [...this.#entries, { key: this.#nextKey++, name, build }];
-    this.history.push(this.mark(this.#depth()));
+    const entry: StackEntry = {
+      key: this.#nextKey++,
+      name,
+      build,
+      ...(address !== undefined ? { address } : {}),
+    };
+    this.#entries = [...this.#entries, entry];
+    if (!moved) this.history.push(this.mark(this.#depth(), entry), address);
     this.#notify();
     for (const o of this.observers) o.didPush?.(name, previous);
   }
@@ -223,6 +260,15 @@ export class NavigatorModel implements NavigatorApi {
       if (depth === 0) this.history.back();
       return;
     }
+    const route = state.route;
+    if (state.depth === depth + 1 && this.#overlays.length === 0 && route !== undefined) {
+      // Forward to a page that back had closed: it opens again, on the entry it had.
+      const build = this.routes.get(route);
+      if (build) {
+        this.#pushEntry(route, build, this.addresses?.addressOf(route), true);
+        return;
+      }
+    }
     if (state.depth > depth) {
       // Forward into an entry that no longer exists: step back to where the stack is.
       this.#skipPops++;
@@ -243,7 +289,7 @@ export class NavigatorModel implements NavigatorApi {
     const interceptor = this.#interceptors.get(this.top.key);
     if (interceptor && !(await interceptor())) {
       // The page stays: put back the entry that the browser just left.
-      this.history.push(this.mark(this.#depth()));
+      this.history.push(this.mark(this.#depth(), this.top), this.top.address);
       return;
     }
     this.#popEntry();

@@ -88,8 +88,8 @@ export function offlineShell(readDocument: () => ConfigDocument): Plugin[] {
         // Only HLS and DASH sources need these, and those are streams, which need the network.
         globIgnores: ['bundle/hls-*.js', 'bundle/dash.all*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        // The app's routes live in the history, not in the address: only the start page is
-        // the app; any other document (the bundled pages, a site in the web view) is itself.
+        // A page's address (a route, with no file extension) is the app's shell, also offline;
+        // any other document (the bundled pages, a site in the web view) is itself.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\.[a-z0-9]+$/i],
         cleanupOutdatedCaches: true,

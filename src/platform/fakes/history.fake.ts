@@ -6,21 +6,33 @@ import type { HistoryPort } from '../history.port';
  */
 export class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  addresses: string[];
   index = 0;
   left = false;
   readonly #listeners = new Set<(state: unknown) => void>();
+
+  constructor(address = 'https://app.test/app/') {
+    this.addresses = [address];
+  }
 
   get state(): unknown {
     return this.entries[this.index];
   }
 
-  push(state: unknown): void {
+  get address(): string {
+    return this.addresses[this.index] ?? '';
+  }
+
+  push(state: unknown, address?: string): void {
+    const at = address === undefined ? this.address : new URL(address, this.address).href;
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.addresses = [...this.addresses.slice(0, this.index + 1), at];
     this.index++;
   }
 
-  replace(state: unknown): void {
+  replace(state: unknown, address?: string): void {
     this.entries[this.index] = state;
+    if (address !== undefined) this.addresses[this.index] = new URL(address, this.address).href;
   }
 
   back(): void {
