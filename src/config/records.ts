@@ -1,5 +1,5 @@
 /**
- * The generated configuration as immutable records. Built once by the loader before the first
+ * The generated configuration as immutable records. Built once by `buildAppConfig` before the first
  * render and shared by identity: a page configuration is the same object in its `PageEntry`, in
  * drawer entries and in dashboard tiles.
  */

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /**
- * The shape of a configuration document as the app builder emits it. The loader turns a document
+ * The shape of a configuration document as the app builder emits it. `buildAppConfig` turns a document
  * that passes into the record tree of `records.ts`; a document that fails gives one line per bad
  * field, each naming the field's path.
  */

@@ -17,8 +17,9 @@ export interface ClockPort {
    */
   beforeNextFrame?(callback: () => void): TimerHandle;
   /**
-   * Runs `callback` once in a later task of low priority, after the work already queued (the
-   * media element's own load and play steps among it). Absent: callers run at once.
+   * Runs `callback` once in a later (timer) task, after the work already queued (the media
+   * element's own load and play steps among it): not a low-priority task, which a busy page
+   * can starve. Absent: callers run at once.
    */
   afterPendingWork?(callback: () => void): void;
 }

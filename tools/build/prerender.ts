@@ -10,7 +10,7 @@ import { chromiumArgs, chromiumPath } from '../chromium.mjs';
 import { createStaticServer } from '../static-server.mjs';
 import type { ImageVariants } from './configImages.ts';
 
-/** Longest the script waits for the first screen's largest paint. */
+/** Longest the script waits for the first screen's pictures. */
 export const SCRIPT_START_CAP_MS = 1500;
 
 interface Snapshot {
