@@ -129,7 +129,7 @@ describe('PlayerAudioHandler state', () => {
     expect(handler.playbackStateValue.shuffleMode).toBe('all');
   });
 
-  it('reports the first playback error only, until handleError arms it again', async () => {
+  it('reports the first playback error only; a notice text given to handleError leaves it disarmed', async () => {
     const ids = urls(3);
     const { handler, engine, errors } = await handlerFor(ids);
     await handler.play();

@@ -16,7 +16,6 @@ import {
   type AudioSource,
   type LoopMode,
   type PlaybackEvent,
-  type ProcessingState,
 } from '../platform/audioEngine.port';
 import {
   DEFAULT_PLAYBACK_STATE,
@@ -55,14 +54,6 @@ export const CONTROLS = Object.freeze({
   stop: { androidIcon: 'drawable/audio_service_stop', label: 'Stop', action: 'stop' },
   next: { androidIcon: 'drawable/audio_service_skip_next', label: 'Next', action: 'skipToNext' },
 } satisfies Record<string, MediaControl>);
-
-const PROCESSING: Record<ProcessingState, ServicePlaybackState['processingState']> = {
-  idle: 'idle',
-  loading: 'loading',
-  buffering: 'buffering',
-  ready: 'ready',
-  completed: 'completed',
-};
 
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = {
@@ -338,10 +329,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       ],
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
+      // The service's states are the engine's, and 'error' for an idle engine after a failure.
       processingState:
-        this.#failed && event.processingState === 'idle'
-          ? 'error'
-          : PROCESSING[event.processingState],
+        this.#failed && event.processingState === 'idle' ? 'error' : event.processingState,
       repeatMode: REPEAT_OF_LOOP[engine.loopMode],
       shuffleMode,
       playing,

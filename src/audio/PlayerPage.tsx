@@ -6,12 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { copyWith } from '../config/copyWith';
-import type {
-  AppBarAction,
-  AppConfig,
-  AudioCatalogue,
-  AudioPlayerPageConfig,
-} from '../config/records';
+import type { AppConfig, AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { useSelector } from '../lib/useSelector';
 import type { Platform } from '../platform';
 import { useAppConfig, usePlatform, useRouteStateHolder } from '../shell/AppScope';
@@ -39,9 +34,6 @@ import { TrackListPanel } from './TrackListPanel';
 
 const PLACEHOLDER = materialGlyph(0xe415);
 export const TRY_AGAIN = 'Try again';
-
-/** App-bar actions the player adds in front of the page's own. */
-const playerActions: readonly AppBarAction[] = [];
 
 const catalogueKeys = new WeakMap<AudioCatalogue, number>();
 let nextCatalogueKey = 1;
@@ -92,7 +84,7 @@ function PlayerPageRoot({ config }: { config: AudioPlayerPageConfig }) {
 function PlayerScaffold({ config }: { config: AudioPlayerPageConfig }) {
   const setAs = useSetAsAction(config);
   const scaffoldConfig = useMemo(
-    () => copyWith(config, { actions: [setAs, ...playerActions, ...config.actions] }),
+    () => copyWith(config, { actions: [setAs, ...config.actions] }),
     [config, setAs],
   );
   return (
