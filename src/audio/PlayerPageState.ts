@@ -20,6 +20,10 @@ export enum TracksStatus {
   tracksError = 4,
 }
 
+/**
+ * The artwork's status, and `error` for a playback or start-up failure (then `message` says
+ * which): the screen shows its notice while the status stays `error`.
+ */
 export enum ActivePlayerStatus {
   initial = 0,
   error = 1,
@@ -35,6 +39,7 @@ export interface PlayerPageState {
   readonly currentItem?: MediaItem;
   readonly currentIndex: number;
   readonly position: number;
+  /** The picture's progress, or `error` when playback failed (see {@link ActivePlayerStatus}). */
   readonly artworkStatus: ActivePlayerStatus;
   readonly playbackState?: ServicePlaybackState;
   readonly isActive: boolean;
