@@ -1,7 +1,14 @@
 package app.audioplayer.plugins;
 
+import android.content.Context;
 import android.content.Intent;
+import android.os.SystemClock;
+import android.util.Log;
 import androidx.core.content.ContextCompat;
+import app.audioplayer.logic.PlaybackState;
+import app.audioplayer.logic.ServiceMetadata;
+import app.audioplayer.logic.ServiceSettings;
+import app.audioplayer.logic.Values;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -23,9 +30,9 @@ import org.json.JSONObject;
 public class BackgroundAudioPlugin extends Plugin {
 
     /** What the service shows; read by the service on its own thread, replaced whole. */
-    static volatile MediaServiceSettings settings;
-    static volatile MediaServiceState state = MediaServiceState.IDLE;
-    static volatile MediaServiceMetadata metadata = MediaServiceMetadata.NONE;
+    static volatile ServiceSettings settings;
+    static volatile PlaybackState state = PlaybackState.IDLE;
+    static volatile ServiceMetadata metadata = ServiceMetadata.NONE;
     private static volatile BackgroundAudioPlugin current;
 
     @Override
@@ -39,45 +46,41 @@ public class BackgroundAudioPlugin extends Plugin {
         current = null;
         // The activity's web view, and the audio in it, end with the activity (the app left by
         // Back, for one): the notification and lock screen must not go on showing it playing.
-        state = MediaServiceState.IDLE;
+        state = PlaybackState.IDLE;
+        SessionStore.clearSession(getContext());
         MediaPlaybackService.refresh();
+    }
+
+    /** The call's arguments, JSON null read as absent. */
+    private static Values values(PluginCall call) {
+        JSObject data = call.getData();
+        return (key) -> {
+            Object value = data.opt(key);
+            return value == JSONObject.NULL ? null : value;
+        };
     }
 
     @PluginMethod
     public void configure(PluginCall call) {
-        String channelId = call.getString("channelId");
-        String channelName = call.getString("channelName");
-        if (channelId == null || channelId.isEmpty() || channelName == null || channelName.isEmpty()) {
-            call.reject("channelId and channelName are required", "invalidArgument");
+        ServiceSettings next;
+        try {
+            next = ServiceSettings.parse(values(call));
+        } catch (ServiceSettings.Invalid e) {
+            call.reject(e.getMessage(), "invalidArgument");
             return;
         }
-        settings = new MediaServiceSettings(
-            channelId,
-            channelName,
-            call.getString("channelDescription"),
-            call.getInt("color"),
-            call.getString("smallIcon", "mipmap/ic_launcher"),
-            call.getBoolean("showBadge", false),
-            call.getBoolean("clickStartsActivity", true),
-            call.getBoolean("ongoing", true),
-            call.getBoolean("stopForegroundOnPause", true),
-            call.getBoolean("resumeOnClick", true)
-        );
+        settings = next;
+        SessionStore.saveSettings(getContext(), next);
+        // The channel exists before any notification is posted on it.
+        MediaPlaybackService.ensureChannel(getContext(), next);
         MediaPlaybackService.refresh();
         call.resolve();
     }
 
     @PluginMethod
     public void setMetadata(PluginCall call) {
-        String title = call.getString("title", "");
-        Double duration = call.getDouble("durationMs");
-        metadata = new MediaServiceMetadata(
-            title,
-            call.getString("artist", ""),
-            call.getString("album", ""),
-            call.getString("artworkUrl"),
-            duration == null ? 0 : Math.round(duration)
-        );
+        metadata = ServiceMetadata.parse(values(call));
+        if (!state.isIdle()) SessionStore.saveSession(getContext(), metadata);
         MediaPlaybackService.refresh();
         call.resolve();
     }
@@ -88,48 +91,39 @@ public class BackgroundAudioPlugin extends Plugin {
             call.reject("configure must be called first", "notConfigured");
             return;
         }
-        List<MediaServiceState.Control> controls = new ArrayList<>();
+        List<PlaybackState.Control> controls = new ArrayList<>();
         List<Integer> compact = new ArrayList<>();
         List<String> systemActions = new ArrayList<>();
+        PlaybackState next;
         try {
             JSArray list = call.getArray("controls", new JSArray());
             for (int i = 0; i < list.length(); i++) {
                 JSONObject c = list.getJSONObject(i);
-                controls.add(new MediaServiceState.Control(c.getString("action"), c.getString("label")));
+                controls.add(new PlaybackState.Control(c.getString("action"), c.getString("label")));
             }
             JSArray indices = call.getArray("compactActionIndices", new JSArray());
             for (int i = 0; i < indices.length(); i++) compact.add(indices.getInt(i));
             JSArray system = call.getArray("systemActions", new JSArray());
             for (int i = 0; i < system.length(); i++) systemActions.add(system.getString(i));
-        } catch (JSONException e) {
+            next = PlaybackState.parse(values(call), controls, compact, systemActions, SystemClock.elapsedRealtime());
+        } catch (JSONException | PlaybackState.Invalid e) {
             call.reject("Malformed playback state: " + e.getMessage(), "invalidArgument");
             return;
         }
-        Double position = call.getDouble("positionMs");
-        Double buffered = call.getDouble("bufferedPositionMs");
-        Double speed = call.getDouble("speed");
-        MediaServiceState next = new MediaServiceState(
-            call.getString("processingState", "idle"),
-            call.getBoolean("playing", false),
-            position == null ? 0 : Math.round(position),
-            buffered == null ? 0 : Math.round(buffered),
-            speed == null ? 1f : speed.floatValue(),
-            controls,
-            compact,
-            systemActions
-        );
-        MediaServiceState previous = state;
+        PlaybackState previous = state;
         state = next;
+        Context context = getContext();
+        if (next.isIdle()) SessionStore.clearSession(context);
+        else if (previous.isIdle()) SessionStore.saveSession(context, metadata);
         // The service starts as a foreground service once there is something to play; after that
         // it follows the state by itself.
         if (!next.isIdle() && !MediaPlaybackService.isRunning() && next.playing) {
-            Intent intent = new Intent(getContext(), MediaPlaybackService.class);
             try {
-                ContextCompat.startForegroundService(getContext(), intent);
+                startService(context);
             } catch (IllegalStateException e) {
                 // From Android 12 a foreground service cannot be started while the app is in the
                 // background (ForegroundServiceStartNotAllowedException): thrown here, it would
-                // end the app. Playback goes on without the notification; the caller hears of it.
+                // end the app. The state is kept: the next state that plays tries again.
                 call.reject("The playback service cannot start now: " + e.getMessage(), "serviceNotStarted", e);
                 return;
             }
@@ -139,21 +133,55 @@ public class BackgroundAudioPlugin extends Plugin {
         call.resolve();
     }
 
+    private static void startService(Context context) {
+        ContextCompat.startForegroundService(context, new Intent(context, MediaPlaybackService.class));
+    }
+
+    /** A start Android refused while the app was in the background is allowed once it is in front. */
+    @Override
+    protected void handleOnResume() {
+        PlaybackState now = state;
+        if (settings == null || now.isIdle() || !now.playing || MediaPlaybackService.isRunning()) return;
+        try {
+            startService(getContext());
+        } catch (IllegalStateException e) {
+            Log.w("BackgroundAudio", "The playback service cannot start", e);
+        }
+    }
+
     /** Removes the notification and stops the service. */
     @PluginMethod
     public void stopService(PluginCall call) {
-        state = MediaServiceState.IDLE;
+        state = PlaybackState.IDLE;
+        SessionStore.clearSession(getContext());
         MediaPlaybackService.refresh();
         call.resolve();
     }
 
-    /** Called by the service for each command from the notification, lock screen or a media button. */
-    static void dispatch(String action, Long positionMs) {
+    /**
+     * Called by the service for each command from the notification, lock screen, a media button
+     * or the audio focus. Returns false when there is no web side to hear it (its process was
+     * ended and the app has not been opened since).
+     */
+    static boolean dispatch(String action, Long positionMs) {
         BackgroundAudioPlugin plugin = current;
-        if (plugin == null) return;
+        if (plugin == null) return false;
         JSObject event = new JSObject();
         event.put("action", action);
         if (positionMs != null) event.put("positionMs", positionMs);
         plugin.notifyListeners("mediaAction", event, true);
+        return true;
+    }
+
+    static boolean hasWebSide() {
+        return current != null;
+    }
+
+    /** The paused notification was swiped away: playback ends here at once, and once. */
+    static void dismissed(Context context) {
+        state = PlaybackState.IDLE;
+        SessionStore.clearSession(context);
+        MediaPlaybackService.refresh();
+        dispatch("stop", null);
     }
 }

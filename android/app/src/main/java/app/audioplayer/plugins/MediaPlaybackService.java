@@ -1,19 +1,29 @@
 package app.audioplayer.plugins;
 
+import android.annotation.SuppressLint;
 import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.app.Service;
+import android.content.BroadcastReceiver;
+import android.content.Context;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.pm.ServiceInfo;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.media.AudioAttributes;
+import android.media.AudioFocusRequest;
+import android.media.AudioManager;
 import android.net.Uri;
+import android.net.wifi.WifiManager;
 import android.os.Build;
 import android.os.Handler;
 import android.os.IBinder;
 import android.os.Looper;
+import android.os.PowerManager;
+import android.os.SystemClock;
 import android.support.v4.media.MediaMetadataCompat;
 import android.support.v4.media.session.MediaSessionCompat;
 import android.support.v4.media.session.PlaybackStateCompat;
@@ -21,19 +31,28 @@ import android.util.Log;
 import android.view.KeyEvent;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
+import androidx.core.content.ContextCompat;
 import androidx.media.app.NotificationCompat.MediaStyle;
 import androidx.media.session.MediaButtonReceiver;
+import app.audioplayer.logic.AudioFocusPolicy;
+import app.audioplayer.logic.NotificationPlan;
+import app.audioplayer.logic.PlaybackState;
+import app.audioplayer.logic.ServiceMetadata;
+import app.audioplayer.logic.ServiceSettings;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.util.Collections;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
  * Foreground media service: one media session, one notification. It reads the plugin's latest
  * settings, metadata and state whenever `refresh()` is called and sends commands back through it.
+ * It holds the audio focus, pauses when the headphones come out, and keeps the CPU and Wi-Fi
+ * awake while a stream plays.
  */
 public class MediaPlaybackService extends Service {
 
@@ -47,10 +66,35 @@ public class MediaPlaybackService extends Service {
     private final ExecutorService artworkLoader = Executors.newSingleThreadExecutor();
     private MediaSessionCompat session;
     private NotificationManager notifications;
+    private AudioManager audio;
+    private AudioFocusPolicy focus;
+    private AudioFocusRequest focusRequest;
+    private PowerManager.WakeLock wakeLock;
+    private WifiManager.WifiLock wifiLock;
+    private boolean noisyRegistered;
     private boolean foreground;
     private boolean destroyed;
     private String artworkUrl;
     private Bitmap artwork;
+    /**
+     * Started by a media button or the notification after the process was ended: there is no web
+     * side to play, so the notification offers to open the app instead.
+     */
+    private ServiceMetadata orphaned;
+    /** The settings whose channel this instance made sure of. */
+    private ServiceSettings channelChecked;
+
+    private final AudioManager.OnAudioFocusChangeListener focusListener = (change) -> {
+        AudioFocusPolicy.Change named = focusChange(change);
+        if (named != null) run(focus.onFocusChange(named));
+    };
+
+    private final BroadcastReceiver noisy = new BroadcastReceiver() {
+        @Override
+        public void onReceive(Context context, Intent intent) {
+            if (AudioManager.ACTION_AUDIO_BECOMING_NOISY.equals(intent.getAction())) run(focus.onBecomingNoisy());
+        }
+    };
 
     static boolean isRunning() {
         return running != null;
@@ -64,23 +108,58 @@ public class MediaPlaybackService extends Service {
         });
     }
 
+    /** Creates or renames the notification channel of the settings. */
+    static void ensureChannel(Context context, ServiceSettings settings) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationManager manager = (NotificationManager) context.getSystemService(NOTIFICATION_SERVICE);
+        NotificationChannel channel = manager.getNotificationChannel(settings.channelId);
+        if (channel != null && settings.channelName.contentEquals(channel.getName())) return;
+        channel = new NotificationChannel(settings.channelId, settings.channelName, NotificationManager.IMPORTANCE_LOW);
+        channel.setShowBadge(settings.showBadge);
+        if (settings.channelDescription != null) channel.setDescription(settings.channelDescription);
+        manager.createNotificationChannel(channel);
+    }
+
     @Override
     public void onCreate() {
         super.onCreate();
         running = this;
         notifications = (NotificationManager) getSystemService(NOTIFICATION_SERVICE);
+        audio = (AudioManager) getSystemService(AUDIO_SERVICE);
+        // From Android 8 the system lowers the volume itself for a prompt that may duck.
+        focus = new AudioFocusPolicy(Build.VERSION.SDK_INT >= Build.VERSION_CODES.O);
+        PowerManager power = (PowerManager) getSystemService(POWER_SERVICE);
+        wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "AudioPlayer:playback");
+        wakeLock.setReferenceCounted(false);
+        WifiManager wifi = (WifiManager) getApplicationContext().getSystemService(WIFI_SERVICE);
+        if (wifi != null) {
+            wifiLock = wifi.createWifiLock(wifiLockMode(), "AudioPlayer:stream");
+            wifiLock.setReferenceCounted(false);
+        }
         session = new MediaSessionCompat(this, "AudioPlayer");
         session.setCallback(new Callback());
         session.setActive(true);
     }
 
+    @SuppressWarnings("deprecation")
+    private static int wifiLockMode() {
+        // Low latency keeps Wi-Fi fast only with the screen on; a stream plays with it off.
+        return WifiManager.WIFI_MODE_FULL_HIGH_PERF;
+    }
+
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
-        // A service started for the foreground must enter it at once, even to stop right after
-        // (the state can turn idle on the way, or a media button can start a process whose web
-        // view has published nothing yet).
         // A start that arrives while an earlier stop is still under way reuses this instance.
         running = this;
+        if (BackgroundAudioPlugin.settings == null) {
+            // The process was ended and started again by a media button or the notification.
+            BackgroundAudioPlugin.settings = SessionStore.loadSettings(this);
+        }
+        if (!BackgroundAudioPlugin.hasWebSide() && BackgroundAudioPlugin.state.isIdle()) {
+            orphaned = SessionStore.loadSession(this);
+        }
+        // A service started for the foreground must enter it at once, even to stop right after,
+        // and on a channel that exists: a missing one is a crash in the app's main thread.
         if (!foreground) startForegroundCompat(startNotification());
         // Media buttons from the notification and headsets arrive here as intents.
         MediaButtonReceiver.handleIntent(session, intent);
@@ -89,13 +168,39 @@ public class MediaPlaybackService extends Service {
     }
 
     private Notification startNotification() {
-        MediaServiceSettings settings = BackgroundAudioPlugin.settings;
-        if (settings != null) return notification(settings, BackgroundAudioPlugin.state, BackgroundAudioPlugin.metadata);
+        ServiceSettings settings = BackgroundAudioPlugin.settings;
+        if (settings != null) {
+            ensureChannel(this, settings);
+            return notification(settings, shownState(), shownMetadata());
+        }
+        // Nothing was ever configured: a plain notification on a channel of the app's name.
         String channelId = getPackageName();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && notifications.getNotificationChannel(channelId) == null) {
-            notifications.createNotificationChannel(new NotificationChannel(channelId, getApplicationInfo().loadLabel(getPackageManager()), NotificationManager.IMPORTANCE_LOW));
+            notifications.createNotificationChannel(
+                new NotificationChannel(channelId, getApplicationInfo().loadLabel(getPackageManager()), NotificationManager.IMPORTANCE_LOW)
+            );
         }
-        return new NotificationCompat.Builder(this, channelId).setSmallIcon(getApplicationInfo().icon).build();
+        return new NotificationCompat.Builder(this, channelId).setSmallIcon(iconResource(ServiceSettings.DEFAULT_SMALL_ICON)).build();
+    }
+
+    /** The state shown: the web side's, or for an orphaned session a paused one that opens the app. */
+    private PlaybackState shownState() {
+        if (orphaned == null) return BackgroundAudioPlugin.state;
+        return new PlaybackState(
+            "ready",
+            false,
+            0,
+            0,
+            1f,
+            Collections.singletonList(new PlaybackState.Control("play", "Play")),
+            Collections.singletonList(0),
+            Collections.emptyList(),
+            SystemClock.elapsedRealtime()
+        );
+    }
+
+    private ServiceMetadata shownMetadata() {
+        return orphaned != null ? orphaned : BackgroundAudioPlugin.metadata;
     }
 
     @Override
@@ -106,7 +211,9 @@ public class MediaPlaybackService extends Service {
     @Override
     public void onTaskRemoved(Intent rootIntent) {
         // The app was swiped away: playback in its web view ends with it.
-        BackgroundAudioPlugin.state = MediaServiceState.IDLE;
+        BackgroundAudioPlugin.state = PlaybackState.IDLE;
+        orphaned = null;
+        SessionStore.clearSession(this);
         update();
         super.onTaskRemoved(rootIntent);
     }
@@ -116,16 +223,28 @@ public class MediaPlaybackService extends Service {
         destroyed = true;
         if (running == this) running = null;
         artworkLoader.shutdownNow();
+        releaseLocks();
+        unregisterNoisy();
+        abandonFocus();
         session.setActive(false);
         session.release();
         super.onDestroy();
     }
 
     private void update() {
-        MediaServiceSettings settings = BackgroundAudioPlugin.settings;
-        MediaServiceState state = BackgroundAudioPlugin.state;
-        MediaServiceMetadata metadata = BackgroundAudioPlugin.metadata;
-        if (settings == null || state.isIdle()) {
+        ServiceSettings settings = BackgroundAudioPlugin.settings;
+        if (orphaned != null && (BackgroundAudioPlugin.hasWebSide() || !BackgroundAudioPlugin.state.isIdle())) orphaned = null;
+        PlaybackState state = shownState();
+        ServiceMetadata metadata = shownMetadata();
+        NotificationPlan plan = NotificationPlan.of(settings, state);
+        boolean playing = plan.service != NotificationPlan.Service.STOP && state.playing;
+        if (focus.onState(playing)) requestFocus();
+        if (playing) registerNoisy();
+        else unregisterNoisy();
+        if (NotificationPlan.holdsLocks(state, metadata)) acquireLocks();
+        else releaseLocks();
+        if (plan.service == NotificationPlan.Service.STOP) {
+            abandonFocus();
             stopForegroundCompat(true);
             notifications.cancel(NOTIFICATION_ID);
             // The next playing state starts the service again instead of refreshing this one.
@@ -133,18 +252,112 @@ public class MediaPlaybackService extends Service {
             stopSelf();
             return;
         }
-        createChannel(settings);
-        session.setPlaybackState(playbackState(state));
+        if (settings != channelChecked) {
+            ensureChannel(this, settings);
+            channelChecked = settings;
+        }
+        session.setPlaybackState(playbackState(plan, state));
         session.setMetadata(mediaMetadata(metadata));
         loadArtwork(metadata.artworkUrl);
         Notification notification = notification(settings, state, metadata);
-        if (state.playing || !settings.stopForegroundOnPause) {
+        if (plan.service == NotificationPlan.Service.FOREGROUND) {
             startForegroundCompat(notification);
         } else {
             // Paused: the notification stays and can be swiped away; the process may be ended.
             stopForegroundCompat(false);
             notifications.notify(NOTIFICATION_ID, notification);
+            if (orphaned != null) stopSelf();
         }
+    }
+
+    /** Carries out what the audio focus asks for. */
+    private void run(AudioFocusPolicy.Command command) {
+        switch (command) {
+            case PAUSE:
+                BackgroundAudioPlugin.dispatch("pause", null);
+                break;
+            case PLAY:
+                BackgroundAudioPlugin.dispatch("play", null);
+                break;
+            default:
+                break;
+        }
+    }
+
+    private static AudioFocusPolicy.Change focusChange(int change) {
+        switch (change) {
+            case AudioManager.AUDIOFOCUS_GAIN:
+                return AudioFocusPolicy.Change.GAIN;
+            case AudioManager.AUDIOFOCUS_LOSS:
+                return AudioFocusPolicy.Change.LOSS;
+            case AudioManager.AUDIOFOCUS_LOSS_TRANSIENT:
+                return AudioFocusPolicy.Change.LOSS_TRANSIENT;
+            case AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK:
+                return AudioFocusPolicy.Change.LOSS_TRANSIENT_CAN_DUCK;
+            default:
+                return null;
+        }
+    }
+
+    @SuppressWarnings("deprecation")
+    private void requestFocus() {
+        int result;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            if (focusRequest == null) {
+                AudioAttributes attributes = new AudioAttributes.Builder()
+                    .setUsage(AudioAttributes.USAGE_MEDIA)
+                    .setContentType(AudioAttributes.CONTENT_TYPE_MUSIC)
+                    .build();
+                focusRequest = new AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
+                    .setAudioAttributes(attributes)
+                    .setWillPauseWhenDucked(false)
+                    .setOnAudioFocusChangeListener(focusListener, main)
+                    .build();
+            }
+            result = audio.requestAudioFocus(focusRequest);
+        } else {
+            result = audio.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN);
+        }
+        run(focus.onRequestResult(result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED));
+    }
+
+    @SuppressWarnings("deprecation")
+    private void abandonFocus() {
+        if (!focus.onStop()) return;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            if (focusRequest != null) audio.abandonAudioFocusRequest(focusRequest);
+        } else {
+            audio.abandonAudioFocus(focusListener);
+        }
+    }
+
+    private void registerNoisy() {
+        if (noisyRegistered) return;
+        ContextCompat.registerReceiver(
+            this,
+            noisy,
+            new IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY),
+            ContextCompat.RECEIVER_NOT_EXPORTED
+        );
+        noisyRegistered = true;
+    }
+
+    private void unregisterNoisy() {
+        if (!noisyRegistered) return;
+        unregisterReceiver(noisy);
+        noisyRegistered = false;
+    }
+
+    @SuppressLint("WakelockTimeout")
+    private void acquireLocks() {
+        // Released on pause and stop; no timeout fits a stream of unknown length.
+        if (!wakeLock.isHeld()) wakeLock.acquire();
+        if (wifiLock != null && !wifiLock.isHeld()) wifiLock.acquire();
+    }
+
+    private void releaseLocks() {
+        if (wakeLock != null && wakeLock.isHeld()) wakeLock.release();
+        if (wifiLock != null && wifiLock.isHeld()) wifiLock.release();
     }
 
     private void startForegroundCompat(Notification notification) {
@@ -165,17 +378,20 @@ public class MediaPlaybackService extends Service {
         foreground = false;
     }
 
-    private void createChannel(MediaServiceSettings settings) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
-        NotificationChannel channel = notifications.getNotificationChannel(settings.channelId);
-        if (channel != null && settings.channelName.contentEquals(channel.getName())) return;
-        channel = new NotificationChannel(settings.channelId, settings.channelName, NotificationManager.IMPORTANCE_LOW);
-        channel.setShowBadge(settings.showBadge);
-        if (settings.channelDescription != null) channel.setDescription(settings.channelDescription);
-        notifications.createNotificationChannel(channel);
+    private PendingIntent openApp() {
+        Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+        if (launch == null) return null;
+        launch.setFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP | Intent.FLAG_ACTIVITY_CLEAR_TOP);
+        return PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
     }
 
-    private Notification notification(MediaServiceSettings settings, MediaServiceState state, MediaServiceMetadata metadata) {
+    private PendingIntent dismissIntent() {
+        Intent intent = new Intent(this, MediaDismissReceiver.class).setAction(MediaDismissReceiver.ACTION);
+        return PendingIntent.getBroadcast(this, 0, intent, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
+    }
+
+    private Notification notification(ServiceSettings settings, PlaybackState state, ServiceMetadata metadata) {
+        NotificationPlan plan = NotificationPlan.of(settings, state);
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, settings.channelId)
             .setSmallIcon(iconResource(settings.smallIcon))
             .setContentTitle(metadata.title)
@@ -185,60 +401,59 @@ public class MediaPlaybackService extends Service {
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
             .setShowWhen(false)
             .setOnlyAlertOnce(true)
-            .setOngoing(settings.ongoing && state.playing)
-            .setDeleteIntent(MediaButtonReceiver.buildMediaButtonPendingIntent(this, PlaybackStateCompat.ACTION_STOP));
+            .setOngoing(plan.ongoing)
+            .setDeleteIntent(dismissIntent());
         if (settings.color != null) builder.setColor(settings.color);
-        if (settings.clickStartsActivity) {
-            Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
-            if (launch != null) {
-                launch.setFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP | Intent.FLAG_ACTIVITY_CLEAR_TOP);
-                builder.setContentIntent(PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT));
-            }
+        PendingIntent open = openApp();
+        if ((settings.clickStartsActivity || orphaned != null) && open != null) builder.setContentIntent(open);
+        for (PlaybackState.Control control : plan.buttons) {
+            // With no web side to play, Play opens the app (an activity, not a trampoline).
+            PendingIntent pending = orphaned != null && open != null
+                ? open
+                : MediaButtonReceiver.buildMediaButtonPendingIntent(this, sessionAction(control.action));
+            builder.addAction(new NotificationCompat.Action(controlIcon(control.action), control.label, pending));
         }
-        for (MediaServiceState.Control control : state.controls) {
-            long action = sessionAction(control.action);
-            if (action == 0) continue;
-            builder.addAction(new NotificationCompat.Action(controlIcon(control.action), control.label, MediaButtonReceiver.buildMediaButtonPendingIntent(this, action)));
-        }
-        int[] compact = new int[Math.min(3, state.compactActionIndices.size())];
-        for (int i = 0; i < compact.length; i++) compact[i] = state.compactActionIndices.get(i);
+        int[] compact = new int[plan.compact.size()];
+        for (int i = 0; i < compact.length; i++) compact[i] = plan.compact.get(i);
         builder.setStyle(
             new MediaStyle()
                 .setMediaSession(session.getSessionToken())
                 .setShowActionsInCompactView(compact)
                 .setShowCancelButton(true)
-                .setCancelButtonIntent(MediaButtonReceiver.buildMediaButtonPendingIntent(this, PlaybackStateCompat.ACTION_STOP))
+                .setCancelButtonIntent(dismissIntent())
         );
         return builder.build();
     }
 
-    private PlaybackStateCompat playbackState(MediaServiceState state) {
-        long actions = PlaybackStateCompat.ACTION_PLAY_PAUSE | PlaybackStateCompat.ACTION_FAST_FORWARD | PlaybackStateCompat.ACTION_REWIND;
-        for (MediaServiceState.Control control : state.controls) actions |= sessionAction(control.action);
-        for (String system : state.systemActions) actions |= sessionAction(system);
-        int playback;
-        switch (state.processingState) {
-            case "loading":
-            case "buffering":
-                playback = PlaybackStateCompat.STATE_BUFFERING;
-                break;
-            case "error":
-                playback = PlaybackStateCompat.STATE_ERROR;
-                break;
-            case "completed":
-                playback = PlaybackStateCompat.STATE_STOPPED;
-                break;
-            default:
-                playback = state.playing ? PlaybackStateCompat.STATE_PLAYING : PlaybackStateCompat.STATE_PAUSED;
-        }
+    private PlaybackStateCompat playbackState(NotificationPlan plan, PlaybackState state) {
+        long actions = 0;
+        for (String action : plan.sessionActions) actions |= sessionAction(action);
+        if (actions != 0) actions |= PlaybackStateCompat.ACTION_PLAY_PAUSE;
         return new PlaybackStateCompat.Builder()
             .setActions(actions)
-            .setState(playback, state.positionMs, state.playing ? state.speed : 0f, state.updateTime)
+            .setState(sessionState(plan.sessionState), state.positionMs, plan.sessionSpeed, state.updateTime)
             .setBufferedPosition(state.bufferedPositionMs)
             .build();
     }
 
-    private MediaMetadataCompat mediaMetadata(MediaServiceMetadata metadata) {
+    private static int sessionState(NotificationPlan.SessionState state) {
+        switch (state) {
+            case BUFFERING:
+                return PlaybackStateCompat.STATE_BUFFERING;
+            case PLAYING:
+                return PlaybackStateCompat.STATE_PLAYING;
+            case PAUSED:
+                return PlaybackStateCompat.STATE_PAUSED;
+            case STOPPED:
+                return PlaybackStateCompat.STATE_STOPPED;
+            case ERROR:
+                return PlaybackStateCompat.STATE_ERROR;
+            default:
+                return PlaybackStateCompat.STATE_NONE;
+        }
+    }
+
+    private MediaMetadataCompat mediaMetadata(ServiceMetadata metadata) {
         MediaMetadataCompat.Builder builder = new MediaMetadataCompat.Builder()
             .putString(MediaMetadataCompat.METADATA_KEY_TITLE, metadata.title)
             .putString(MediaMetadataCompat.METADATA_KEY_ARTIST, metadata.artist)
@@ -329,10 +544,12 @@ public class MediaPlaybackService extends Service {
         return out.toByteArray();
     }
 
+    /** A drawable of the app, else a monochrome platform one: never the (adaptive) launcher icon. */
     private int iconResource(String name) {
         int slash = name.indexOf('/');
         int id = slash > 0 ? getResources().getIdentifier(name.substring(slash + 1), name.substring(0, slash), getPackageName()) : 0;
-        return id != 0 ? id : getApplicationInfo().icon;
+        if (id == 0 && !ServiceSettings.DEFAULT_SMALL_ICON.equals(name)) return iconResource(ServiceSettings.DEFAULT_SMALL_ICON);
+        return id != 0 ? id : android.R.drawable.ic_media_play;
     }
 
     private static long sessionAction(String action) {
@@ -377,56 +594,67 @@ public class MediaPlaybackService extends Service {
         }
     }
 
+    /** Commands of the session; with no web side to hear them, Play opens the app. */
+    private void command(String action, Long positionMs) {
+        if (BackgroundAudioPlugin.dispatch(action, positionMs) || !"play".equals(action)) return;
+        PendingIntent open = openApp();
+        try {
+            if (open != null) open.send();
+        } catch (PendingIntent.CanceledException e) {
+            Log.w(TAG, "Cannot open the app", e);
+        }
+    }
+
     private final class Callback extends MediaSessionCompat.Callback {
 
         @Override
         public boolean onMediaButtonEvent(Intent intent) {
             KeyEvent key = intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
-            MediaServiceSettings settings = BackgroundAudioPlugin.settings;
+            ServiceSettings settings = BackgroundAudioPlugin.settings;
             boolean click = key != null && (key.getKeyCode() == KeyEvent.KEYCODE_HEADSETHOOK || key.getKeyCode() == KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE);
             // A headset click while paused resumes only when the settings allow it.
-            if (click && settings != null && !settings.resumeOnClick && !BackgroundAudioPlugin.state.playing) return true;
+            if (click && settings != null && settings.dropsClickWhilePaused(BackgroundAudioPlugin.state.playing)) return true;
             return super.onMediaButtonEvent(intent);
         }
 
         @Override
         public void onPlay() {
-            BackgroundAudioPlugin.dispatch("play", null);
+            command("play", null);
         }
 
         @Override
         public void onPause() {
-            BackgroundAudioPlugin.dispatch("pause", null);
+            command("pause", null);
         }
 
         @Override
         public void onStop() {
-            BackgroundAudioPlugin.dispatch("stop", null);
+            command("stop", null);
         }
 
         @Override
         public void onSkipToNext() {
-            BackgroundAudioPlugin.dispatch("skipToNext", null);
+            command("skipToNext", null);
         }
 
         @Override
         public void onSkipToPrevious() {
-            BackgroundAudioPlugin.dispatch("skipToPrevious", null);
+            command("skipToPrevious", null);
         }
 
         @Override
         public void onSeekTo(long positionMs) {
-            BackgroundAudioPlugin.dispatch("seek", positionMs);
+            command("seek", positionMs);
         }
 
         @Override
         public void onFastForward() {
-            BackgroundAudioPlugin.dispatch("fastForward", null);
+            command("fastForward", null);
         }
 
         @Override
         public void onRewind() {
-            BackgroundAudioPlugin.dispatch("rewind", null);
+            command("rewind", null);
         }
     }
 }

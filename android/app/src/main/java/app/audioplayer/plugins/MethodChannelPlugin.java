@@ -16,6 +16,7 @@ import android.provider.Settings;
 import android.util.Log;
 import androidx.annotation.RequiresApi;
 import androidx.core.content.ContextCompat;
+import app.audioplayer.logic.SoundFiles;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -98,11 +99,13 @@ public class MethodChannelPlugin extends Plugin {
     private void setSound(PluginCall call, JSObject args, int type) throws IOException {
         Context context = getContext();
         String path = args.optString("path", "");
-        if (path.isEmpty()) {
-            call.reject("path must be the absolute path of the sound file", "invalidArgument");
+        File file;
+        try {
+            file = SoundFiles.soundFile(path);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), "invalidArgument");
             return;
         }
-        File file = new File(path);
         if (!file.isFile()) {
             call.reject("No sound file at " + path, "fileNotFound");
             return;
@@ -116,8 +119,7 @@ public class MethodChannelPlugin extends Plugin {
             call.reject(context.getPackageName() + WRITE_SETTINGS_SUFFIX, "permissionDenied");
             return;
         }
-        String mimeType = args.isNull("mimeType") ? null : args.optString("mimeType", null);
-        if (mimeType == null || mimeType.isEmpty()) mimeType = "audio/mpeg";
+        String mimeType = SoundFiles.mimeType(args.isNull("mimeType") ? null : args.optString("mimeType", null), file);
         Uri uri = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
             ? insertIntoMediaStore(context, file, mimeType, type)
             : insertFilePath(context, file, mimeType, type);
@@ -139,7 +141,7 @@ public class MethodChannelPlugin extends Plugin {
         resolver.delete(
             collection,
             MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " + MediaStore.MediaColumns.RELATIVE_PATH + "=?",
-            new String[] { file.getName(), folder + "/" }
+            new String[] { SoundFiles.displayName(file), folder + "/" }
         );
         ContentValues values = describe(file, mimeType, type);
         values.put(MediaStore.MediaColumns.RELATIVE_PATH, folder);
@@ -182,10 +184,8 @@ public class MethodChannelPlugin extends Plugin {
 
     private static ContentValues describe(File file, String mimeType, int type) {
         ContentValues values = new ContentValues();
-        String name = file.getName();
-        int dot = name.lastIndexOf('.');
-        values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
-        values.put(MediaStore.MediaColumns.TITLE, dot > 0 ? name.substring(0, dot) : name);
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, SoundFiles.displayName(file));
+        values.put(MediaStore.MediaColumns.TITLE, SoundFiles.title(file));
         values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
         values.put(MediaStore.Audio.AudioColumns.IS_RINGTONE, type == RingtoneManager.TYPE_RINGTONE);
         values.put(MediaStore.Audio.AudioColumns.IS_NOTIFICATION, type == RingtoneManager.TYPE_NOTIFICATION);

@@ -2,7 +2,6 @@ package app.audioplayer.plugins;
 
 import android.annotation.SuppressLint;
 import android.graphics.Bitmap;
-import android.net.Uri;
 import android.net.http.SslError;
 import android.os.Build;
 import android.view.View;
@@ -17,6 +16,7 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.annotation.RequiresApi;
 import androidx.webkit.WebViewAssetLoader;
+import app.audioplayer.logic.NavigationPolicy;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -246,8 +246,7 @@ public class NativeWebViewPlugin extends Plugin {
     }
 
     private static boolean isWebAddress(String url) {
-        String scheme = Uri.parse(url).getScheme();
-        return "https".equalsIgnoreCase(scheme) || "http".equalsIgnoreCase(scheme);
+        return NavigationPolicy.isWebAddress(url);
     }
 
     private final class Client extends WebViewClient {
@@ -276,14 +275,12 @@ public class NativeWebViewPlugin extends Plugin {
 
         /** Whether the view must not load `url` itself. */
         private boolean hold(String url, boolean isForMainFrame) {
-            if (!options.intercept) {
-                if (!isWebAddress(url)) return true;
+            NavigationPolicy.Decision decision = NavigationPolicy.decide(url, isForMainFrame, options.intercept);
+            if (decision == NavigationPolicy.Decision.BLOCK) return true;
+            if (decision == NavigationPolicy.Decision.LOAD) {
                 if (isForMainFrame) mainUrl = url;
                 return false;
             }
-            // A held-back frame inside the page could only be loaded again as the whole page:
-            // web addresses of inner frames load, other schemes are offered (and never loaded).
-            if (!isForMainFrame && isWebAddress(url)) return false;
             // Held back, offered to the web code, and loaded only if it says so.
             String requestId = id + ":" + nextRequest++;
             pending.put(requestId, url);
@@ -321,9 +318,7 @@ public class NativeWebViewPlugin extends Plugin {
             handler.cancel();
             // Compared by host: the address asked for and the one refused may differ in form
             // ("https://site" against "https://site/").
-            String host = error.getUrl() == null ? null : Uri.parse(error.getUrl()).getHost();
-            String mainHost = mainUrl == null ? null : Uri.parse(mainUrl).getHost();
-            if (host != null && host.equalsIgnoreCase(mainHost)) {
+            if (NavigationPolicy.isMainDocument(error.getUrl(), mainUrl)) {
                 loadError(error.getUrl(), "SSL error " + error.getPrimaryError() + ": the site's certificate is not trusted");
             }
         }

@@ -1,0 +1,120 @@
+package app.audioplayer.logic;
+
+/**
+ * Audio focus as a published player keeps it: asked for when playback starts, paused on a
+ * permanent loss, paused and resumed after a transient loss (a call, a navigation prompt), and
+ * paused when the headphones come out. The Android side feeds it the system's events and carries
+ * out the command it answers.
+ */
+public final class AudioFocusPolicy {
+
+    /** What the service sends to the player. */
+    public enum Command {
+        NONE,
+        PLAY,
+        PAUSE,
+    }
+
+    /** The focus changes AudioManager reports, named for what they mean. */
+    public enum Change {
+        GAIN,
+        LOSS,
+        LOSS_TRANSIENT,
+        LOSS_TRANSIENT_CAN_DUCK,
+    }
+
+    /** Whether the system lowers this app's volume itself (Android 8 and later, automatic ducking). */
+    private final boolean systemDucks;
+    private boolean held;
+    private boolean resumeOnGain;
+    private boolean playing;
+
+    public AudioFocusPolicy(boolean systemDucks) {
+        this.systemDucks = systemDucks;
+    }
+
+    public boolean held() {
+        return held;
+    }
+
+    /** Set while the pause this policy asked for is on its way, so it is not taken for the user's. */
+    private boolean pausedByFocus;
+
+    /**
+     * A new published state. Returns whether focus must be asked for now (playback started
+     * without it). A pause by the user ends any pending resume.
+     */
+    public boolean onState(boolean nowPlaying) {
+        boolean started = nowPlaying && !playing;
+        if (started) {
+            resumeOnGain = false;
+            pausedByFocus = false;
+        } else if (!nowPlaying && playing) {
+            if (!pausedByFocus) resumeOnGain = false;
+            pausedByFocus = false;
+        }
+        playing = nowPlaying;
+        return started && !held;
+    }
+
+    /** The answer to a focus request. */
+    public Command onRequestResult(boolean granted) {
+        held = granted;
+        // Refused during a call: the audio must not play over it.
+        return granted ? Command.NONE : pause(false);
+    }
+
+    public Command onFocusChange(Change change) {
+        switch (change) {
+            case GAIN:
+                held = true;
+                if (resumeOnGain && !playing) {
+                    resumeOnGain = false;
+                    return Command.PLAY;
+                }
+                resumeOnGain = false;
+                return Command.NONE;
+            case LOSS:
+                // Another player took over for good: it is not given back.
+                held = false;
+                return pause(false);
+            case LOSS_TRANSIENT:
+                held = false;
+                return pause(true);
+            case LOSS_TRANSIENT_CAN_DUCK:
+                // The audio plays in the web view, whose volume the service cannot lower: where
+                // the system does not duck it, it pauses for the prompt and comes back after it.
+                if (systemDucks) return Command.NONE;
+                held = false;
+                return pause(true);
+            default:
+                return Command.NONE;
+        }
+    }
+
+    /** Wired headphones unplugged or a Bluetooth output lost: pause, and do not resume by itself. */
+    public Command onBecomingNoisy() {
+        resumeOnGain = false;
+        return pause(false);
+    }
+
+    /** Playback stopped: focus is given back. Returns whether it was held. */
+    public boolean onStop() {
+        boolean wasHeld = held;
+        held = false;
+        resumeOnGain = false;
+        playing = false;
+        return wasHeld;
+    }
+
+    private Command pause(boolean resumeLater) {
+        if (!playing) {
+            // Already paused by a transient loss and now lost for good: no resume.
+            if (!resumeLater) resumeOnGain = false;
+            return Command.NONE;
+        }
+        resumeOnGain = resumeLater;
+        pausedByFocus = true;
+        return Command.PAUSE;
+    }
+}
