@@ -15,7 +15,10 @@ export interface ServiceConfiguration {
   readonly channelDescription?: string;
   /** ARGB as a signed 32-bit integer (Java's int); absent for the platform's colour. */
   readonly color?: number;
-  /** A resource as "type/name", such as "mipmap/ic_launcher". */
+  /**
+   * A resource as "type/name". Only a drawable is used as the status-bar icon: a launcher icon
+   * ("mipmap/ic_launcher") is adaptive and is replaced by the app's monochrome default.
+   */
   readonly smallIcon: string;
   readonly showBadge: boolean;
   readonly clickStartsActivity: boolean;
@@ -34,6 +37,8 @@ export interface ServiceMetadata {
   /** A file:// or http(s):// address the service loads the picture from. */
   readonly artworkUrl?: string;
   readonly durationMs?: number;
+  /** Read from the network while it plays: the service keeps the CPU and Wi-Fi awake for it. */
+  readonly streamed: boolean;
 }
 
 export interface ServiceControl {
@@ -74,7 +79,8 @@ export interface BackgroundAudioPlugin {
    * Publishes the playback state. The first state that plays starts the foreground service with
    * its notification; an idle state removes both. Rejects before `configure` ("notConfigured"),
    * and with "serviceNotStarted" when Android refuses to start the service (from Android 12, while
-   * the app is in the background).
+   * the app is in the background); the state is kept all the same, and the next state that plays,
+   * or the app's return to the foreground, starts the service.
    */
   setPlaybackState(options: ServiceState): Promise<void>;
   /** Removes the notification and stops the service. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onDevLog } from '../lib/log';
 import { audioServiceSettings } from '../audio/createHandler';
 import type { MediaItem } from '../audio/mediaItems';
 import { PlayerAudioHandler } from '../audio/PlayerAudioHandler';
@@ -85,21 +86,68 @@ describe('native background audio', () => {
     expect(plugin.serviceRunning).toBe(false);
   });
 
-  it('reports a service start Android refuses, keeps playing, and starts it on the next play', async () => {
-    const { plugin, handler, engine, errors } = await started();
+  it('takes a service start Android refuses as a normal outcome and starts it later', async () => {
+    const log: string[] = [];
+    const stop = onDevLog((m) => log.push(m));
+    try {
+      const { plugin, handler, engine, errors } = await started();
+      plugin.refusesServiceStart = true;
+      await handler.play();
+      await settle();
+      expect(engine.playing).toBe(true);
+      expect(plugin.serviceRunning).toBe(false);
+      // The state is kept, as the plugin keeps it: the lock screen shows what plays.
+      expect(plugin.state).toMatchObject({ playing: true });
+      expect(errors).toEqual([]);
+      expect(log).toEqual([expect.stringContaining('Playback notification not shown')]);
+
+      // Back in the foreground, the plugin starts what it kept.
+      plugin.resume();
+      expect(plugin.serviceRunning).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+
+  it('starts a refused service at the next state that plays', async () => {
+    const { plugin, handler, errors } = await started();
     plugin.refusesServiceStart = true;
     await handler.play();
     await settle();
-    expect(engine.playing).toBe(true);
-    expect(plugin.serviceRunning).toBe(false);
-    expect(errors).toEqual([expect.objectContaining({ code: 'serviceNotStarted' })]);
-
     plugin.refusesServiceStart = false;
     await handler.pause();
     await handler.play();
     await settle();
     expect(plugin.serviceRunning).toBe(true);
-    expect(plugin.state).toMatchObject({ playing: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('reports any other failure of the plugin', async () => {
+    const plugin = new FakeBackgroundAudioPlugin();
+    const errors: unknown[] = [];
+    const service = new NativeBackgroundAudio(plugin, Date.now, (e) => errors.push(e));
+    plugin.setMetadata = () => Promise.reject(new Error('bridge gone'));
+    const handler = await service.init(
+      () =>
+        new PlayerAudioHandler(items(...TRACKS), new FakeAudioEngine<MediaItem>(), {
+          isAndroid: true,
+          clock: new FakeClock(),
+          addressOf: (id) => id,
+        }),
+      audioServiceSettings('id'),
+    );
+    await handler.ready;
+    await settle();
+    expect(errors).not.toHaveLength(0);
+    expect(new Set(errors.map((e) => (e as Error).message))).toEqual(new Set(['bridge gone']));
+  });
+
+  it.each([
+    ['https://h.test/one.mp3', true],
+    ['asset:///assets/music/bell.mp3', false],
+  ])('tells the service whether %s is streamed', async (id, streamed) => {
+    const { plugin } = await started([id]);
+    expect(plugin.metadata?.streamed).toBe(streamed);
   });
 
   it('keeps the last picture for an item without one, as the notification does', async () => {

@@ -1,7 +1,9 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { devLog } from '../lib/log';
 import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
 import {
   BACKGROUND_AUDIO_PLUGIN,
+  type BackgroundAudioErrorCode,
   type BackgroundAudioPlugin,
   type MediaActionEvent,
   type ServiceConfiguration,
@@ -98,7 +100,7 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
 
   #showItem(item: MediaItem | undefined, durationMs: number | undefined): void {
     if (!item) {
-      this.#call(this.plugin.setMetadata({ title: '' }));
+      this.#call(this.plugin.setMetadata({ title: '', streamed: false }));
       return;
     }
     if (item.artUri) this.#artwork = item.artUri;
@@ -110,6 +112,7 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
         ...(item.album !== undefined && { album: item.album }),
         ...(this.#artwork !== undefined && { artworkUrl: this.#artwork }),
         ...(duration !== undefined && duration > 0 && { durationMs: duration }),
+        streamed: /^https?:\/\//i.test(item.id),
       }),
     );
   }
@@ -145,8 +148,23 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
   }
 
   #call(task: Promise<void>): void {
-    task.catch(this.report);
+    task.catch((error: unknown) => {
+      if (isServiceRefusal(error)) {
+        // Android 12+ refuses a foreground start while the app is in the background: the audio
+        // goes on without its notification, and the next state that plays (or the app's return
+        // to the foreground) starts the service. A normal outcome, not a crash.
+        devLog('Playback notification not shown: ' + (error as Error).message);
+        return;
+      }
+      this.report(error);
+    });
   }
+}
+
+/** The plugin's rejection of a foreground start the system did not allow. */
+export function isServiceRefusal(error: unknown): boolean {
+  const code: unknown = (error as { code?: unknown } | null)?.code;
+  return code === ('serviceNotStarted' satisfies BackgroundAudioErrorCode);
 }
 
 export function createNativeBackgroundAudio(): NativeBackgroundAudio {

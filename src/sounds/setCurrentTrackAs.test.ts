@@ -97,9 +97,9 @@ describe('setting the selected track as a device sound', () => {
     expect(run.channels.calls.at(-1)).toEqual({
       channel: 'ringtone_set',
       method,
-      args: { path: '/data/cache/Morning%20Tide.mp3', mimeType: 'audio/mpeg' },
+      args: { path: '/data/cache/Morning Tide.mp3', mimeType: 'audio/mpeg' },
     });
-    expect(run.files.files.get('/data/cache/Morning%20Tide.mp3')).toEqual(MP3);
+    expect(run.files.files.get('/data/cache/Morning Tide.mp3')).toEqual(MP3);
     expect(run.notices).toEqual([['success', notice]]);
     expect(run.permissionAsks).toBe(0);
   });
@@ -107,7 +107,7 @@ describe('setting the selected track as a device sound', () => {
   it('sends a null MIME type when the download has no content type', async () => {
     const run = await setAs('ringtone', { http: new FakeHttp(() => textResponse(MP3)) });
     expect(run.channels.calls.at(-1)?.args).toEqual({
-      path: '/data/cache/Morning%20Tide.mp3',
+      path: '/data/cache/Morning Tide.mp3',
       mimeType: null,
     });
   });
@@ -115,7 +115,7 @@ describe('setting the selected track as a device sound', () => {
   it('asks for the storage permission on an old device and goes on when refused', async () => {
     const run = await setAs('alarm', { answers: { getPlatformSdk: 28, setAlarm: true } });
     expect(run.permissionAsks).toBe(1);
-    expect(run.channels.calls.at(-1)?.args['path']).toBe('/sdcard/Alarms/Morning%20Tide.mp3');
+    expect(run.channels.calls.at(-1)?.args['path']).toBe('/sdcard/Alarms/Morning Tide.mp3');
     expect(run.notices).toEqual([['success', 'Alarm set']]);
   });
 

@@ -25,14 +25,59 @@ export async function platformSdkLevel(channels: MethodChannelPort): Promise<num
   return level;
 }
 
-/** The last part of the address after its last "/", query text included. */
-export function soundFileName(address: string): string {
-  const name = address.split('/').pop() ?? '';
-  // A name that is empty or names a directory would write outside the chosen folder.
-  if (name === '' || name === '.' || name === '..') {
-    throw new Error(`No file name in ${JSON.stringify(address)}`);
+/** Longest name written, in UTF-8 bytes (file systems take 255; the sound pickers show less). */
+export const SOUND_NAME_MAX_BYTES = 120;
+/** The name of a sound whose address gives no usable one. */
+export const FALLBACK_SOUND_NAME = 'sound';
+
+const utf8 = new TextEncoder();
+
+/** Percent-escapes decoded where they are valid UTF-8; any other "%" stays as it is. */
+function decodeEscapes(segment: string): string {
+  return segment.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of text) {
+    const bytes = utf8.encode(char).length;
+    if (used + bytes > max) break;
+    out += char;
+    used += bytes;
   }
-  return name;
+  return out;
+}
+
+/**
+ * The file a track is copied to: the last segment of the address's path (its query and fragment
+ * are no part of the file), with its escapes decoded, only letters, digits and a few plain signs
+ * kept, and cut to SOUND_NAME_MAX_BYTES. The same name reaches the file system and the native
+ * installer, however the path is carried on the way; a name with nothing usable left is
+ * FALLBACK_SOUND_NAME with the extension, if any.
+ */
+export function soundFileName(address: string): string {
+  const path = address.split(/[?#]/, 1)[0] ?? '';
+  const segment = path.split('/').pop() ?? '';
+  const decoded = decodeEscapes(segment).normalize('NFC');
+  const plain = decoded
+    .replace(/[^\p{L}\p{M}\p{N} ._\-()[\],'&+!]/gu, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  const dot = plain.lastIndexOf('.');
+  const extension = dot > 0 && plain.length - dot <= 6 ? plain.slice(dot) : '';
+  const stem = plain.slice(0, plain.length - extension.length);
+  const usable = /[\p{L}\p{N}]/u.test(stem);
+  const base = usable
+    ? cutToBytes(stem, SOUND_NAME_MAX_BYTES - utf8.encode(extension).length).trimEnd()
+    : FALLBACK_SOUND_NAME;
+  return base + extension;
 }
 
 export async function soundFilePath(

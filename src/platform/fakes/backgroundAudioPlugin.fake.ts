@@ -18,7 +18,8 @@ function pluginError(message: string, code: BackgroundAudioErrorCode): Capacitor
  * was given, runs the foreground service from the first playing state until an idle one or
  * `stopService`, rejects a state before `configure`, and delivers commands the test presses.
  * With `refusesServiceStart` it is Android 12+ in the background: a state that would start the
- * service is refused (and not kept).
+ * service is kept but the start is refused with the plugin's code and message, as
+ * ContextCompat.startForegroundService throws; `resume()` is the app's return to the foreground.
  */
 export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   configuration: ServiceConfiguration | undefined;
@@ -49,15 +50,29 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
       return Promise.reject(pluginError('configure must be called first', 'notConfigured'));
     }
     const starts = options.processingState !== 'idle' && options.playing && !this.serviceRunning;
-    if (starts && this.refusesServiceStart) {
-      return Promise.reject(
-        pluginError('The playback service cannot start now', 'serviceNotStarted'),
-      );
-    }
     this.state = options;
     if (options.processingState === 'idle') this.serviceRunning = false;
-    else if (options.playing) this.serviceRunning = true;
+    if (starts) {
+      if (this.refusesServiceStart) {
+        return Promise.reject(
+          pluginError(
+            'The playback service cannot start now: startForegroundService() not allowed due to mAllowStartForeground false',
+            'serviceNotStarted',
+          ),
+        );
+      }
+      this.serviceRunning = true;
+    }
     return Promise.resolve();
+  }
+
+  /** The activity comes back: a kept state that plays starts the service it could not start. */
+  resume(): void {
+    const state = this.state;
+    if (state && state.processingState !== 'idle' && state.playing && !this.serviceRunning) {
+      this.refusesServiceStart = false;
+      this.serviceRunning = true;
+    }
   }
 
   stopService(): Promise<void> {

@@ -10,6 +10,26 @@ export function pluginError(message: string, code: MethodChannelErrorCode): Capa
   return new CapacitorException(message, code as unknown as ExceptionCode);
 }
 
+const EXTENSION_TYPES: Readonly<Record<string, string>> = {
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/mp4',
+  '.wav': 'audio/wav',
+  '.flac': 'audio/flac',
+  '.opus': 'audio/opus',
+};
+
+/** The installer's MIME type: the one given when it is one, else the extension's, else MP3. */
+function soundMimeType(given: unknown, path: string): string {
+  if (typeof given === 'string' && /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(given))
+    return given;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && dot < name.length - 1 ? name.slice(dot).toLowerCase() : '';
+  return EXTENSION_TYPES[extension] ?? 'audio/mpeg';
+}
+
 export interface FakeDevice {
   sdk: number;
   /** Whether the app holds the "modify system settings" grant. */
@@ -74,7 +94,7 @@ export class FakeMethodChannelPlugin implements MethodChannelPlugin {
 
   #setSound(kind: string, args: Readonly<Record<string, unknown>>): boolean {
     const path = typeof args['path'] === 'string' ? args['path'] : '';
-    if (path === '') {
+    if (!path.startsWith('/')) {
       throw pluginError('path must be the absolute path of the sound file', 'invalidArgument');
     }
     if (!this.device.files.has(path)) throw pluginError(`No sound file at ${path}`, 'fileNotFound');
@@ -85,7 +105,7 @@ export class FakeMethodChannelPlugin implements MethodChannelPlugin {
         'permissionDenied',
       );
     }
-    const mimeType = typeof args['mimeType'] === 'string' ? args['mimeType'] : 'audio/mpeg';
+    const mimeType = soundMimeType(args['mimeType'], path);
     this.sounds.set(kind, { path, mimeType });
     return true;
   }
