@@ -89,7 +89,7 @@ test('setting the ringtone downloads the track and hands it to the installer', a
   await expect(notice).not.toHaveCSS('background-color', errorColours(app.config).background);
   expect(installer.calls.at(-1)).toEqual({
     method: 'setRingtone',
-    args: { path: '/tmp/app-cache/Morning%20Tide.mp3', mimeType: 'audio/mpeg' },
+    args: { path: '/tmp/app-cache/Morning Tide.mp3', mimeType: 'audio/mpeg' },
   });
   const download = await server.waitForRecord('audio.test', (r) => r.path === TRACK_PATH);
   expect(download.status).toBe(200);
