@@ -139,13 +139,16 @@ test.describe('audio player', () => {
     await expect(player.speed).toHaveText('0.75x');
   });
 
-  test('the sleep timer counts down and pauses at its end', async () => {
+  test('the sleep timer counts down, fades out, pauses at its end and restores the volume', async () => {
     await player.startPlaying();
     await player.setSleepTimer(2);
     await expect(player.sleepTimer).toHaveText(/0 min : [12] sec/);
+    // A count-down this short fades over all of it.
+    await expect.poll(async () => (await player.element()).volume).toBeLessThan(0.7);
+    expect((await player.element()).paused).toBe(false);
     await expect(player.play).toBeVisible({ timeout: 6000 });
     await expect(player.sleepTimer).toHaveText('Sleep timer');
-    expect((await player.element()).paused).toBe(true);
+    expect(await player.element()).toMatchObject({ paused: true, volume: 1 });
   });
 
   test('a sleep timer outlives the page: reopened it shows the time left, closed it pauses', async () => {

@@ -8,6 +8,7 @@ export interface ElementState {
   readonly playbackRate: number;
   readonly preservesPitch: boolean;
   readonly loop: boolean;
+  readonly volume: number;
 }
 
 /** The audio player page as a user sees it, plus the one media element the app plays through. */
@@ -132,6 +133,7 @@ export class PlayerPage {
         playbackRate: el.playbackRate,
         preservesPitch: el.preservesPitch,
         loop: el.loop,
+        volume: el.volume,
       };
     });
   }

@@ -119,6 +119,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   #failed = false;
   /** Set by the "dispose" action; a disposed handler's late work is dropped. */
   #disposed = false;
+  /** The volume to come back to when the sleep timer's fade ends. */
+  #volumeBeforeFade: number | undefined;
   readonly #subscriptions: Subscription[] = [];
   readonly #engine: AudioEnginePort<MediaItem>;
   readonly #playAtOnce: boolean;
@@ -140,7 +142,11 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#startPositionMs = inList ? Math.max(0, at.positionMs) : 0;
     this.#engine = engine;
     this.duration = engine.durationStream;
-    this.sleepTimer = new SleepTimer(options.clock, () => void this.pause());
+    this.sleepTimer = new SleepTimer(
+      options.clock,
+      () => void this.pause(),
+      (level) => this.#fadeTo(level),
+    );
     this.ready = this.init();
   }
 
@@ -341,6 +347,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       speed: engine.speed,
       ...(event.currentIndex !== undefined ? { queueIndex: event.currentIndex } : {}),
     });
+  }
+
+  /** The sleep timer's fade: a share of the volume the playback had when the fade began. */
+  #fadeTo(level: number): void {
+    if (this.#disposed) return;
+    this.#volumeBeforeFade ??= this.#engine.volume;
+    void this.#engine.setVolume(this.#volumeBeforeFade * level);
+    if (level >= 1) this.#volumeBeforeFade = undefined;
   }
 
   play(): Promise<void> {

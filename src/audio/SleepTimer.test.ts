@@ -3,7 +3,7 @@ import { FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
 import { FakeClock } from '../platform/fakes/clock.fake';
 import type { MediaItem } from './mediaItems';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
-import { SleepTimer } from './SleepTimer';
+import { FADE_MS, FADE_STEP_MS, SleepTimer } from './SleepTimer';
 import { items } from './testKit';
 
 function timer() {
@@ -100,6 +100,61 @@ describe('SleepTimer', () => {
   });
 });
 
+describe('SleepTimer fade', () => {
+  /** A timer whose ends and fade levels are logged with the time they came at. */
+  function logged(pickedMs: number) {
+    const clock = new FakeClock(0);
+    const log: string[] = [];
+    const sleep = new SleepTimer(
+      clock,
+      () => log.push(`${clock.nowMs()} end`),
+      (level) => log.push(`${clock.nowMs()} ${level.toFixed(2)}`),
+    );
+    sleep.setRemaining(pickedMs);
+    sleep.start();
+    return { clock, sleep, log };
+  }
+
+  it('fades out over the last ten seconds, pauses, then restores the volume', () => {
+    const { clock, log } = logged(60_000);
+    // The pause comes one tick after zero, at 61 s; the fade starts ten seconds before it.
+    clock.advance(51_000 - 1);
+    expect(log).toEqual([]);
+    clock.advance(1 + FADE_MS);
+    const levels = log.slice(0, -2).map((l) => Number(l.split(' ')[1]));
+    // One step every FADE_STEP_MS, from just under full volume to almost silence at the pause.
+    expect(log[0]).toBe(`${51_000 + FADE_STEP_MS} 0.98`);
+    expect(log.at(-3)).toBe(`${61_000 - FADE_STEP_MS} 0.02`);
+    expect(levels).toHaveLength(FADE_MS / FADE_STEP_MS - 1);
+    expect(levels.every((level, i) => i === 0 || level < levels[i - 1]!)).toBe(true);
+    expect(log.slice(-2)).toEqual(['61000 end', '61000 1.00']);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('fades a shorter count-down over all of it', () => {
+    const { clock, log } = logged(3000);
+    clock.advance(2000);
+    expect(log.at(-1)).toBe('2000 0.50');
+    clock.advance(2000);
+    expect(log.slice(-2)).toEqual(['4000 end', '4000 1.00']);
+  });
+
+  it('restores the volume at once when cancelled during the fade, and not before it', () => {
+    const early = logged(60_000);
+    early.clock.advance(30_000);
+    early.sleep.cancel();
+    expect(early.log).toEqual([]);
+
+    const { clock, sleep, log } = logged(20_000);
+    clock.advance(16_000);
+    expect(log.at(-1)).toBe('16000 0.50');
+    sleep.cancel();
+    expect(log.at(-1)).toBe('16000 1.00');
+    clock.advance(60_000);
+    expect(log.filter((l) => l.endsWith('end'))).toEqual([]);
+  });
+});
+
 describe('sleep timer of a playback', () => {
   async function playing() {
     const clock = new FakeClock();
@@ -123,6 +178,21 @@ describe('sleep timer of a playback', () => {
     clock.advance(1000);
     await Promise.resolve();
     expect(engine.playing).toBe(false);
+  });
+
+  it('fades the volume before the pause and plays at full volume again', async () => {
+    const { clock, engine, handler } = await playing();
+    handler.sleepTimer.setRemaining(20_000);
+    handler.sleepTimer.start();
+    clock.advance(16_000);
+    expect(engine.volume).toBeCloseTo(0.5, 5);
+    expect(engine.media.volume).toBeCloseTo(0.5, 5);
+    clock.advance(5000);
+    await Promise.resolve();
+    expect(engine.playing).toBe(false);
+    expect(engine.media.volume).toBe(1);
+    await handler.play();
+    expect(engine).toMatchObject({ playing: true, volume: 1 });
   });
 
   it('ends with the playback', async () => {

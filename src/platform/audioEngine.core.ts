@@ -50,6 +50,8 @@ export interface MediaBackend {
   readonly bufferedMs: number;
   seek(positionMs: number): void;
   setRate(rate: number): void;
+  /** 0 to 1, for the current output and every later one. */
+  setVolume(volume: number): void;
   setLooping(looping: boolean): void;
   dispose(): void;
 }
@@ -87,6 +89,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #playing = false;
   #state: ProcessingState = 'idle';
   #speed = 1;
+  #volume = 1;
   #duration: number | undefined;
   #loaded = false;
   #pendingSeekMs: number | undefined;
@@ -182,6 +185,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
   get speed() {
     return this.#speed;
+  }
+  get volume() {
+    return this.#volume;
   }
   get currentIndex() {
     return this.#index;
@@ -333,6 +339,13 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#speed = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
     this.backend.setRate(this.#speed);
     this.#emitEvent();
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.#checkAlive();
+    this.#volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    this.backend.setVolume(this.#volume);
     return Promise.resolve();
   }
 

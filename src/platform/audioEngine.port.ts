@@ -97,6 +97,8 @@ export interface AudioEnginePort<T = unknown> {
   readonly bufferedPositionMs: number;
   readonly durationMs: number | undefined;
   readonly speed: number;
+  /** The output's volume, 0 to 1 (1 until set). */
+  readonly volume: number;
   readonly currentIndex: number | undefined;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
@@ -126,6 +128,8 @@ export interface AudioEnginePort<T = unknown> {
   seekToPrevious(): Promise<void>;
   /** 0.25 to 2; pitch is kept. */
   setSpeed(speed: number): Promise<void>;
+  /** 0 to 1; kept for every later item. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** A new shuffle order that starts with the current item. */

@@ -34,6 +34,7 @@ export class AudioElementBackend implements MediaBackend {
   #active = false;
   #wantsPlay = false;
   #rate = 1;
+  #volume = 1;
   #looping = false;
   #hlsModule: HlsModule | undefined;
   #dashModule: DashModule | undefined;
@@ -197,6 +198,7 @@ export class AudioElementBackend implements MediaBackend {
     el.loop = this.#looping;
     el.defaultPlaybackRate = this.#rate;
     el.playbackRate = this.#rate;
+    el.volume = this.#volume;
     el.preservesPitch = true;
     // Its load events fired while it stood by, unheard: the engine learns them now, in this task.
     if (el.readyState >= HTMLMediaElement.HAVE_METADATA) this.#listener?.loaded(this.#durationMs());
@@ -236,6 +238,7 @@ export class AudioElementBackend implements MediaBackend {
     const next = this.#standby;
     if (rehearse || this.#standbyUri === undefined || this.#looping || next.error) return false;
     if (next.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return false;
+    next.volume = this.#volume;
     if (next.playbackRate !== this.#rate) {
       next.defaultPlaybackRate = this.#rate;
       next.playbackRate = this.#rate;
@@ -324,6 +327,11 @@ export class AudioElementBackend implements MediaBackend {
     this.#element.defaultPlaybackRate = rate;
     this.#element.playbackRate = rate;
     this.#element.preservesPitch = true;
+  }
+
+  setVolume(volume: number): void {
+    this.#volume = volume;
+    this.#element.volume = volume;
   }
 
   setLooping(looping: boolean): void {

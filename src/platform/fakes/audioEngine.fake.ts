@@ -26,6 +26,7 @@ export class FakeMediaBackend implements MediaBackend {
   loaded = false;
   outputPlaying = false;
   rate = 1;
+  volume = 1;
   looping = false;
   disposed = false;
   readonly loads: string[] = [];
@@ -120,6 +121,10 @@ export class FakeMediaBackend implements MediaBackend {
 
   setRate(rate: number): void {
     this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   setLooping(looping: boolean): void {
