@@ -20,7 +20,6 @@ async function playSecondToneToEightSeconds(player: PlayerPage): Promise<void> {
 
 /** The player shows Tone B paused at 00:08 at 1.5x, and Play goes on from there. */
 async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
-  await player.open();
   await expect(player.title).toHaveText('Tone B');
   await expect(player.elapsed).toHaveText('00:08');
   await expect(player.remaining).toHaveText('00:11');
@@ -38,19 +37,18 @@ async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
 }
 
 test.describe('the player remembers where the listener was', () => {
-  test('after a reload while playing: the dashboard first, then the track at its place', async ({
-    app,
-  }) => {
+  test('after a reload while playing, on the player over the dashboard', async ({ app }) => {
     const player = new PlayerPage(app);
     await playSecondToneToEightSeconds(player);
     await app.page.reload();
-    await app.page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
-    expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+    // The player's address: the dashboard, with the player over it.
+    await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
+    await expect(app.page.locator('.stack-page')).toHaveCount(2);
     await expectOfferedAndContinued(player);
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('after the page is closed and a new one opened in the same profile', async ({
+  test('after the page is closed: a new one opens on the dashboard, then the player', async ({
     app,
     context,
   }) => {
@@ -62,7 +60,10 @@ test.describe('the player remembers where the listener was', () => {
     const page = await context.newPage();
     const again = new AppPage(page, app.configName, app.config);
     await again.open();
-    await expectOfferedAndContinued(new PlayerPage(again));
+    expect(await again.currentRoute()).toBe(app.routeOf('dashboard'));
+    const reopened = new PlayerPage(again);
+    await reopened.open();
+    await expectOfferedAndContinued(reopened);
     expect(again.pageErrors).toEqual([]);
   });
 });
