@@ -162,12 +162,8 @@ test.describe('a hostile page of the app’s origin, outside the app’s own doc
       expect(await launches(app.page)).toEqual([]);
       expect((await appState(app.page)).pwned).toBeUndefined();
       await expectAppDocumentUntouched(app, before, entriesAdded);
-      // A document of another origin that navigates itself adds a browser history entry, which
-      // the browser's back walks before the app's: one more press, then Back leaves.
-      for (let entry = 0; entry < entriesAdded; entry++) {
-        await clickBack(app);
-        await website.expectSiteHeading('Hostile page');
-      }
+      // A document of another origin that navigates itself adds a browser history entry that the
+      // view never saw: the app's Back does not walk it (a site could add them without end).
       await expectBackLeaves(app);
     });
   }

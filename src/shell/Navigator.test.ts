@@ -215,3 +215,40 @@ describe('the system back button', () => {
     expect(shell.backListenerCount).toBe(0);
   });
 });
+
+describe("back over a framed document's own entries", () => {
+  it.each([1, 60, 1000])(
+    'leaves the page on one press after a framed document pushed %i entries',
+    async (pushes) => {
+      const { nav, names, history, exits } = setUp();
+      nav.push('/a');
+      nav.push('/about');
+      for (let i = 0; i < pushes; i++) history.framePush();
+      nav.maybePop();
+      await settle();
+      expect(names()).toEqual(['/home', '/a']);
+      nav.maybePop();
+      await settle();
+      expect(names()).toEqual(['/home']);
+      // The app's own pages work on as before.
+      nav.push('/a');
+      nav.maybePop();
+      await settle();
+      expect([names(), exits()]).toEqual([['/home'], 0]);
+    },
+  );
+
+  it('runs the page interceptor once per press, over the entries too', async () => {
+    const { nav, names, history } = setUp();
+    nav.push('/a');
+    for (let i = 0; i < 60; i++) history.framePush();
+    let asked = 0;
+    nav.intercept(nav.top.key, () => ++asked > 1);
+    nav.maybePop();
+    await settle();
+    expect([names(), asked]).toEqual([['/home', '/a'], 1]);
+    nav.maybePop();
+    await settle();
+    expect([names(), asked]).toEqual([['/home'], 2]);
+  });
+});

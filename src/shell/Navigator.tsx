@@ -79,6 +79,8 @@ export class NavigatorModel implements NavigatorApi {
   #nextKey = 1;
   #chain: Promise<void> = Promise.resolve();
   #skipPops = 0;
+  /** History moves that follow a back already done; one over a framed document's entries never reports. */
+  #lagging = 0;
   #release: () => void = () => undefined;
 
   constructor(
@@ -158,12 +160,19 @@ export class NavigatorModel implements NavigatorApi {
   }
 
   maybePop(): void {
-    if (this.#overlays.length > 0 || this.canPop()) {
-      this.history.back();
-    } else {
+    if (this.#overlays.length === 0 && !this.canPop()) {
       this.appShell.exitApp();
       this.history.back();
+      return;
     }
+    // Decided here rather than by a move of the browser's history: a framed document's own
+    // entries (pushState) lie above the app's, and Chromium keeps only 50, so a back through the
+    // history could walk the site forever. The history then follows, as far as it can.
+    this.#enqueue(async () => {
+      if (!(await this.#backOneStep(true))) return;
+      this.#lagging++;
+      this.history.back();
+    });
   }
 
   /** Registers the back interceptor of a stack entry; returns the release function. */
@@ -260,6 +269,11 @@ export class NavigatorModel implements NavigatorApi {
       if (depth === 0) this.history.back();
       return;
     }
+    if (this.#lagging > 0 && state.depth >= depth) {
+      // The history catching up with a back that was already done (not a forward move).
+      this.#lagging--;
+      return;
+    }
     const route = state.route;
     if (state.depth === depth + 1 && this.#overlays.length === 0 && route !== undefined) {
       // Forward to a page that back had closed: it opens again, on the entry it had.
@@ -278,21 +292,23 @@ export class NavigatorModel implements NavigatorApi {
     for (let steps = depth - state.depth; steps > 0; steps--) await this.#backOneStep();
   }
 
-  async #backOneStep(): Promise<void> {
+  /** One step back; `direct`: the history has not moved for it. True when something closed. */
+  async #backOneStep(direct = false): Promise<boolean> {
     const overlay = this.#overlays.pop();
     if (overlay) {
       if (overlay.settle) overlay.settle();
       else overlay.close();
-      return;
+      return true;
     }
-    if (!this.canPop()) return;
+    if (!this.canPop()) return false;
     const interceptor = this.#interceptors.get(this.top.key);
     if (interceptor && !(await interceptor())) {
       // The page stays: put back the entry that the browser just left.
-      this.history.push(this.mark(this.#depth(), this.top), this.top.address);
-      return;
+      if (!direct) this.history.push(this.mark(this.#depth(), this.top), this.top.address);
+      return false;
     }
     this.#popEntry();
+    return true;
   }
 
   #notify(): void {
