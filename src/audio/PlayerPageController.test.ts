@@ -474,7 +474,7 @@ describe('PlayerPageController memory', () => {
     const services = { ...kit.services, memory };
     const routes = new RouteStateHolder();
     const { controller } = open('/player', net(3), routes, services);
-    await settle();
+    await controller.offered;
     return { ...kit, services, preferences, routes, controller };
   }
   const remembered = serializeRecord({
@@ -488,6 +488,7 @@ describe('PlayerPageController memory', () => {
 
   it('offers the remembered track paused at its place, and Play starts there', async () => {
     const { controller, engines, routes } = await reopenedWith(remembered);
+    await expect(controller.offered).resolves.toMatchObject({ index: 1, positionMs: 8000 });
     expect(routes.state.audioRoute).toBeUndefined();
     expect(engines).toHaveLength(0);
     expect(controller.state).toMatchObject({

@@ -108,20 +108,27 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     this.#routeSubscription = routeStateHolder.listen((routeState) =>
       this.update({ isActive: routeState.audioRoute === this.pageRoute }),
     );
-    void this.#offerRemembered(this.loadTracks(config.catalogue));
+    this.offered = this.#offerRemembered(this.loadTracks(config.catalogue));
   }
+
+  /**
+   * Settles once the page knows where a press of Play starts: the remembered place, or null for
+   * the first track. What the page prepares ahead of a press is that track.
+   */
+  readonly offered: Promise<ResumePoint | null>;
 
   /**
    * Shows the remembered playback of this page, paused at its place, once the tracks and the
    * record are in; a playback that runs or starts meanwhile is what the page shows instead.
    */
-  async #offerRemembered(tracksLoaded: Promise<void>): Promise<void> {
+  async #offerRemembered(tracksLoaded: Promise<void>): Promise<ResumePoint | null> {
     const memory = this.services.memory;
-    if (!memory || this.state.isActive) return;
+    if (!memory || this.state.isActive) return null;
     const [record] = await Promise.all([memory.load(), tracksLoaded]);
-    if (this.isClosed || this.state.isActive || this.#starting || this.handler) return;
+    if (this.isClosed || this.state.isActive || this.#starting || this.handler) return null;
     const point = resumePointFor(record, this.pageRoute, this.state.tracks);
     if (point) this.update({ resume: point, currentIndex: point.index, speed: point.speed });
+    return point ?? null;
   }
 
   /** The offer, when it names a track of these items. */

@@ -118,7 +118,10 @@ export class NavigatorModel implements NavigatorApi {
     const offPop = this.history.onPop((state) => this.#enqueue(() => this.#onPop(state)));
     const offBack = this.appShell.onBackButton(() => this.maybePop());
     for (const o of this.observers) o.didPush?.(initial.name, undefined);
-    if (opened !== undefined && opened !== initial.name) this.push(opened);
+    // Once: a view mounted again attaches again, over the page it already shows.
+    if (opened !== undefined && opened !== initial.name && this.#entries.length === 1) {
+      this.push(opened);
+    }
     this.#release = () => {
       offPop();
       offBack();
