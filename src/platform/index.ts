@@ -137,7 +137,11 @@ export function createPlatform(): Platform {
     files: new MemoryFiles(),
     permissions: browserPermissions,
     urlLauncher: browserUrlLauncher(),
-    webView: iframeWebView({ assetUrl: (key) => assets.url(key), appPagePaths: APP_PAGE_PATHS }),
+    webView: iframeWebView({
+      assetUrl: (key) => assets.url(key),
+      appPagePaths: APP_PAGE_PATHS,
+      clock: systemClock,
+    }),
     createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
     backgroundAudio: new MediaSessionAudioService(),
     workers: new ModuleWorkerRunner(),

@@ -6,6 +6,7 @@ import type {
   WebViewPort,
   WebViewSettings,
 } from './webView.port';
+import type { ClockPort, TimerHandle } from './clock.port';
 
 /** The parts of the Navigation API the adapter uses (not yet in TypeScript's DOM types). */
 interface NavigateEventLike extends Event {
@@ -33,6 +34,8 @@ export interface FrameWebViewOptions {
    * every other address, of the app's origin or not, gets the strict sandbox.
    */
   readonly appPagePaths?: readonly string[];
+  /** Times the grace a frame gets to show its own error document. */
+  readonly clock: ClockPort;
 }
 
 /**
@@ -56,6 +59,58 @@ export async function probeReachable(url: string): Promise<boolean> {
 const STRICT_SANDBOX = 'allow-forms allow-popups';
 /** For the app's own documents only: the adapter must see into them to ask and keep history. */
 const SAME_ORIGIN = 'allow-same-origin';
+
+/** What the frame is told about the app it sits in. */
+export interface FrameRules {
+  /** The origin of the app's own documents. */
+  readonly origin: string;
+  /** The app's own documents as absolute addresses; one ending in "/" holds a whole folder. */
+  readonly appPages: readonly string[];
+  readonly javaScriptEnabled: boolean;
+}
+
+/**
+ * Who starts a navigation of the frame: the view itself (it has decided on the address), or the
+ * framed document on its own, which the view may never see before it starts.
+ */
+export type NavigationStarter = 'view' | 'document';
+
+export interface FrameAttributes {
+  readonly sandbox: string;
+  /** The document the navigation brings is one of the app's own: the view sees into it. */
+  readonly seenInto: boolean;
+}
+
+/**
+ * The attributes the frame holds while a navigation starts: a frame takes its sandbox then, so
+ * the loosened one serves only a navigation the view starts to an app page. At rest the frame
+ * holds the attributes of a navigation its document starts, which never gets same-origin access.
+ */
+export function frameAttributes(
+  url: string,
+  startedBy: NavigationStarter,
+  rules: FrameRules,
+): FrameAttributes {
+  const strict = rules.javaScriptEnabled ? `allow-scripts ${STRICT_SANDBOX}` : STRICT_SANDBOX;
+  const seenInto = startedBy === 'view' && isAppPage(url, rules);
+  return { sandbox: seenInto ? `${strict} ${SAME_ORIGIN}` : strict, seenInto };
+}
+
+/** One of the app's own documents, under its fixed paths (query and fragment aside). */
+export function isAppPage(url: string, rules: Pick<FrameRules, 'origin' | 'appPages'>): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.origin !== rules.origin) return false;
+  // Servers decode an escaped "/", "\" or "." before resolving the path, so such a path under
+  // the app's folders can name a file outside them.
+  if (/%(2f|5c|2e)/i.test(u.pathname)) return false;
+  const path = u.origin + u.pathname;
+  return rules.appPages.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
+}
 
 /** Only web addresses load in a view; other schemes run code or leave the app. */
 export function isWebAddress(url: string): boolean {
@@ -105,13 +160,15 @@ interface Pending {
 /**
  * A web view over a sandboxed iframe. Every load it performs replaces the frame's document, so
  * the frame adds nothing to the browser's session history and the view keeps its own list of
- * entries. Navigations of documents of the app's own origin are offered to the decision first.
+ * entries. Navigations of the app's own documents (the only ones it sees into) are offered to the
+ * decision first.
  */
 class FrameWebView implements WebViewController, WebViewInstance {
   readonly #frame: HTMLIFrameElement;
-  readonly #origin: string;
-  readonly #appPages: readonly string[];
-  readonly #strictSandbox: string;
+  readonly #rules: FrameRules;
+  /** What the frame holds between navigations the view starts. */
+  readonly #atRest: FrameAttributes;
+  #applied: FrameAttributes;
   readonly #sandboxGuard: MutationObserver;
   /** Per document: the frame's window object stays the same across its navigations. */
   readonly #hooked = new WeakSet<Document>();
@@ -121,11 +178,13 @@ class FrameWebView implements WebViewController, WebViewInstance {
   #pending: Pending | null = null;
   #lastCommitted = 0;
   #seq = 0;
+  /** The view's own navigation, let through when the frame's navigate event comes for it. */
   #approved: string | null = null;
   /** The address as the document wrote it, for the navigation a click or submit starts. */
   #written: Written | null = null;
   #created = false;
   #disposed = false;
+  #graceTimer: TimerHandle | undefined;
 
   constructor(
     container: HTMLElement,
@@ -133,13 +192,17 @@ class FrameWebView implements WebViewController, WebViewInstance {
     private readonly callbacks: WebViewCallbacks,
     private readonly options: FrameWebViewOptions,
   ) {
-    this.#origin = new URL(this.#base()).origin;
-    this.#appPages = (options.appPagePaths ?? []).map((p) => this.#resolve(p));
-    this.#strictSandbox = settings.javaScriptEnabled
-      ? `allow-scripts ${STRICT_SANDBOX}`
-      : STRICT_SANDBOX;
+    this.#rules = {
+      origin: new URL(this.#base()).origin,
+      appPages: (options.appPagePaths ?? []).map((p) => this.#resolve(p)),
+      javaScriptEnabled: settings.javaScriptEnabled,
+    };
+    this.#atRest = frameAttributes('about:blank', 'document', this.#rules);
+    this.#applied = this.#atRest;
     const frame = container.ownerDocument.createElement('iframe');
-    frame.setAttribute('sandbox', this.#strictSandbox);
+    this.#frame = frame;
+    // Before the frame is in the document: its first, empty document takes the sandbox too.
+    this.#apply(this.#atRest);
     frame.setAttribute(
       'allow',
       settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'autoplay; fullscreen',
@@ -149,34 +212,23 @@ class FrameWebView implements WebViewController, WebViewInstance {
     frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:#fff';
     container.appendChild(frame);
     frame.addEventListener('load', this.#onLoad);
-    this.#frame = frame;
-    // Only the adapter changes the sandbox; anything else that does is undone.
+    // Only the adapter changes the sandbox; anything else that does is undone, to the strict one.
     this.#sandboxGuard = new MutationObserver(() => {
-      if (!this.#sandboxIsOurs()) frame.setAttribute('sandbox', this.#strictSandbox);
+      if (frame.getAttribute('sandbox') !== this.#applied.sandbox) this.#apply(this.#atRest);
     });
     this.#sandboxGuard.observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
     this.#navigate(settings.initialUrl);
   }
 
-  #sandboxIsOurs(): boolean {
-    const value = this.#frame.getAttribute('sandbox');
-    return value === this.#strictSandbox || value === `${this.#strictSandbox} ${SAME_ORIGIN}`;
-  }
-
-  /**
-   * A frame's sandbox is taken when a navigation starts, so the loosened one serves only the
-   * navigation the adapter starts to an app page; at rest the frame holds the strict one, and any
-   * navigation a document starts on its own gets no same-origin access.
-   */
-  #setSandbox(sameOrigin: boolean): void {
-    this.#frame.setAttribute(
-      'sandbox',
-      sameOrigin ? `${this.#strictSandbox} ${SAME_ORIGIN}` : this.#strictSandbox,
-    );
+  /** The one place the frame's attributes are written. */
+  #apply(attributes: FrameAttributes): void {
+    this.#applied = attributes;
+    this.#frame.setAttribute('sandbox', attributes.sandbox);
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#graceTimer?.cancel();
     this.#sandboxGuard.disconnect();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
@@ -220,30 +272,12 @@ class FrameWebView implements WebViewController, WebViewInstance {
     }
   }
 
-  #isOwnOrigin(url: string): boolean {
-    try {
-      return new URL(url).origin === this.#origin;
-    } catch {
-      return false;
-    }
-  }
-
-  /** One of the app's own documents, under its fixed paths (query and fragment aside). */
-  #isAppPage(url: string | undefined): boolean {
-    if (url === undefined || !this.#isOwnOrigin(url)) return false;
-    const u = new URL(url);
-    // Servers decode an escaped "/", "\" or "." before resolving the path, so such a path under
-    // the app's folders can name a file outside them.
-    if (/%(2f|5c|2e)/i.test(u.pathname)) return false;
-    const path = u.origin + u.pathname;
-    return this.#appPages.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
-  }
-
   /** The frame's window when its document is one the adapter may see into. */
   #readableWindow(): Window | null {
     const win = this.#frame.contentWindow;
     try {
-      if (win && this.#frame.contentDocument && win.location.origin === this.#origin) return win;
+      if (win && this.#frame.contentDocument && win.location.origin === this.#rules.origin)
+        return win;
     } catch {
       // A cross-origin document: nothing of it can be read.
     }
@@ -271,38 +305,40 @@ class FrameWebView implements WebViewController, WebViewInstance {
     if (!win) return;
     const readable = this.#readableWindow();
     const before = readable?.document;
-    const appPage = this.#isAppPage(resolved);
+    const attributes = frameAttributes(resolved, 'view', this.#rules);
     this.#approved = resolved;
-    this.#setSandbox(appPage);
+    this.#apply(attributes);
     try {
       if (formData && readable) submitPost(readable, resolved, formData);
       else win.location.replace(resolved);
     } catch (error) {
-      this.#approved = null;
-      this.#setSandbox(false);
+      this.#toRest();
       this.#fail(pending, String(error));
       return;
     }
-    if (!formData) {
-      // The frame's navigate event runs inside the call: the approval is for this one only. A
-      // submitted form navigates later and keeps its approval until that navigation or a load.
-      this.#approved = null;
-      this.#setSandbox(false);
-    }
+    // The frame's navigate event runs inside the call: the approval is for this one only. A
+    // submitted form navigates later and keeps its approval (and its attributes) until that
+    // navigation or a load.
+    if (!formData) this.#toRest();
     // A move within the same document (a fragment) loads nothing and is done at once.
     const after = this.#readableWindow();
     if (before && after?.document === before && after.location.href === resolved) {
-      this.#approved = null;
-      this.#setSandbox(false);
+      this.#toRest();
       this.#commit(pending, resolved);
       return;
     }
-    if (!appPage) {
+    if (!attributes.seenInto) {
       const probe = this.options.probe ?? probeReachable;
       void probe(resolved).then((reachable) => {
         if (!reachable) this.#unreachable(pending);
       });
     }
+  }
+
+  /** The view's navigation has started: the frame is back at rest. */
+  #toRest(): void {
+    this.#approved = null;
+    this.#apply(this.#atRest);
   }
 
   #commit(pending: Pending, href: string | undefined): void {
@@ -327,9 +363,10 @@ class FrameWebView implements WebViewController, WebViewInstance {
       return;
     }
     pending.unreachable = true;
-    setTimeout(() => {
+    this.#graceTimer?.cancel();
+    this.#graceTimer = this.options.clock.startTimer(FRAME_ERROR_GRACE_MS, () => {
       if (this.#pending?.id === pending.id) this.#fail(pending, `No answer from ${pending.url}`);
-    }, FRAME_ERROR_GRACE_MS);
+    });
   }
 
   /** The failed address stays an entry, so the error page that replaces it comes after it. */
@@ -350,12 +387,13 @@ class FrameWebView implements WebViewController, WebViewInstance {
 
   readonly #onLoad = (): void => {
     if (this.#disposed) return;
-    this.#setSandbox(false);
+    // Whatever came in, the next navigation is the document's own until the view starts one.
+    this.#apply(this.#atRest);
     const win = this.#readableWindow();
     let href: string | undefined;
     if (win) {
       href = win.location.href;
-      if (href !== 'about:blank' && !this.#isAppPage(href)) {
+      if (href !== 'about:blank' && !frameAttributes(href, 'view', this.#rules).seenInto) {
         // Only app pages may be seen into; anything else that came in with their sandbox (a
         // redirect from an app page's address) is loaded again under the strict one.
         this.#approved = null;
@@ -383,7 +421,8 @@ class FrameWebView implements WebViewController, WebViewInstance {
       return;
     }
     // An app page that shows no readable document is the browser's error page.
-    if (!href && this.#isAppPage(pending.url)) this.#fail(pending, `Failed to load ${pending.url}`);
+    if (!href && frameAttributes(pending.url, 'view', this.#rules).seenInto)
+      this.#fail(pending, `Failed to load ${pending.url}`);
   };
 
   #hook(win: Window): void {
