@@ -33,3 +33,22 @@ test('a second visit with the network cut shows the dashboard and the player', a
   await expect(screen.pause).toBeVisible();
   await screen.expectTimeAdvancing();
 });
+
+test("with the network cut, a page's address opens from the service worker's shell", async ({
+  app,
+  context,
+  page,
+}) => {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  await context.setOffline(true);
+  await page.goto(app.url + 'about');
+  await expect.poll(() => app.currentRoute()).toBe('/about');
+  await expect(page.locator('.stack-page')).toHaveCount(2);
+  await new Shell(page).expectTitle('About');
+});
