@@ -5,8 +5,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-LOGIC=android/app/src/main/java/app/audioplayer/logic
-TESTS=android/app/src/test/java
+# The folders can be pointed elsewhere (the script's own test does).
+LOGIC=${JVM_LOGIC_DIR:-android/app/src/main/java/app/audioplayer/logic}
+TESTS=${JVM_TEST_DIR:-android/app/src/test/java}
 JUNIT_JARS=(/usr/share/java/junit4.jar /usr/share/java/hamcrest-core.jar)
 
 missing() {
