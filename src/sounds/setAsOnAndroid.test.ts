@@ -9,7 +9,17 @@ import {
 import { FakeHttp, textResponse } from '../platform/fakes/http.fake';
 import { FakeMethodChannelPlugin } from '../platform/fakes/methodChannelPlugin.fake';
 import { createNativeMethodChannels } from '../platform/methodChannel.native';
+import generated from '../config/configurations/generated.json';
 import { runSetAs } from './setCurrentTrackAs';
+
+/** Every audio address in the generated configuration. */
+function trackAddresses(node: unknown, found: string[] = []): string[] {
+  if (typeof node === 'string' && /^https?:\/\/.*\.mp3$/i.test(node)) found.push(node);
+  else if (node && typeof node === 'object') {
+    for (const value of Object.values(node)) trackAddresses(value, found);
+  }
+  return found;
+}
 
 const MP3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0]);
 const CACHE = '/data/user/0/com.example.app/cache';
@@ -59,6 +69,16 @@ describe('set as ringtone on Android, through the Filesystem plugin', () => {
     expect(filesystem.files.get(path)).toEqual(MP3);
     expect(plugin.sounds.get('ringtone')).toEqual({ path, mimeType: 'audio/mpeg' });
     expect(notices).toEqual(['Ringtone set']);
+  });
+
+  it('installs every track of the generated catalogue', async () => {
+    const tracks = trackAddresses(generated);
+    expect(tracks).toHaveLength(23);
+    for (const track of tracks) {
+      const { plugin, notices } = await setOnDevice(track);
+      expect({ track, notices }).toEqual({ track, notices: ['Ringtone set'] });
+      expect(plugin.sounds.get('ringtone')?.path).not.toMatch(/%/);
+    }
   });
 
   it('writes and installs a very long name as one file', async () => {
