@@ -16,12 +16,16 @@ interface SentryEvent {
 const valueOf = (e: SentryEvent) => e.exception?.values?.at(-1)?.value;
 
 /** The sink's reports of the two named errors, once each (a second report has a second to come). */
-async function reportsOnce(server: Server, names: readonly string[]): Promise<SentryEvent[]> {
+async function reportsOnce(
+  server: Server,
+  names: readonly string[],
+  { timeout = 5_000 } = {},
+): Promise<SentryEvent[]> {
   const events = async () =>
     ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
       names.includes(valueOf(e) ?? ''),
     );
-  await expect.poll(async () => (await events()).length).toBe(names.length);
+  await expect.poll(async () => (await events()).length, { timeout }).toBe(names.length);
   await new Promise((r) => setTimeout(r, 1000));
   const reports = await events();
   expect(reports.map(valueOf).sort()).toEqual([...names].sort());
@@ -104,4 +108,49 @@ test.describe('crash reporting', () => {
     const reports = await reportsOnce(server, ['Thrown before the SDK', 'Rejected before the SDK']);
     for (const report of reports) expectLabelled(report, app.config);
   });
+});
+
+test.describe('crash reports while the report host is down', () => {
+  const cases = [
+    { outage: '503', back: 'the app starts again' },
+    { outage: '503', back: 'the host answers again' },
+    { outage: 'silent', back: 'the app starts again' },
+    { outage: 'silent', back: 'the host answers again' },
+  ] as const;
+  // A silent host is given up on after 15 s; the cases run side by side.
+  test.describe.configure({ mode: 'parallel', timeout: 60_000 });
+
+  for (const { outage, back } of cases) {
+    test(`host ${outage === '503' ? 'answering 503' : 'never answering'}, then ${back}: each report arrives once, labelled`, async ({
+      app,
+      page,
+      server,
+    }) => {
+      await server.command('sink.test', 'outage', { state: outage });
+      await AdTestBridge.open(app);
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('Thrown while the host is down');
+        }, 10);
+        void Promise.reject(new Error('Rejected while the host is down'));
+      });
+      // Both were tried and failed (a silent host: the request stays open).
+      const tried = async () =>
+        (await server.records('sink.test')).filter(
+          (r) => r.method === 'POST' && r.body.includes('while the host is down'),
+        ).length;
+      await expect.poll(tried, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+      expect(await server.command('sink.test', 'events')).toEqual([]);
+
+      await server.command('sink.test', 'outage', { state: 'up' });
+      if (back === 'the app starts again') await page.reload();
+      // A silent host's requests are given up after 15 s, then retried 5 s later.
+      const reports = await reportsOnce(
+        server,
+        ['Thrown while the host is down', 'Rejected while the host is down'],
+        { timeout: 30_000 },
+      );
+      for (const report of reports) expectLabelled(report, app.config);
+    });
+  }
 });

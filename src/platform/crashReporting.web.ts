@@ -2,8 +2,9 @@ import type { CrashEvent, CrashReportingOptions, CrashReportingPort } from './cr
 
 import type * as SentrySdkModule from './sentrySdk.web';
 
-/** The functions of the browser SDK the client uses. */
-export type SentrySdk = typeof SentrySdkModule;
+/** The functions of the browser SDK the client uses; a transport only where the app brings one. */
+export type SentrySdk = Omit<typeof SentrySdkModule, 'crashTransport'> &
+  Partial<Pick<typeof SentrySdkModule, 'crashTransport'>>;
 
 type Scoped =
   | { readonly kind: 'user'; readonly id: string }
@@ -78,6 +79,7 @@ export function deferredSentryCrashReporting({
     client.init({
       dsn: o.dsn,
       release: o.release,
+      ...(client.crashTransport ? { transport: client.crashTransport } : {}),
       beforeSend: (event, hint) => o.beforeSend(event as CrashEvent & typeof event, hint),
     });
     // The SDK's handlers are installed: ours go in the same task, so nothing is caught twice.
