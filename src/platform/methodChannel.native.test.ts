@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { WRITE_SETTINGS_SUFFIX } from '../sounds/setCurrentTrackAs';
 import { FakeMethodChannelPlugin } from './fakes/methodChannelPlugin.fake';
 import { createNativeMethodChannels } from './methodChannel.native';
-import { MissingPluginException, PlatformException } from './methodChannel.port';
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodChannelPort,
+} from './methodChannel.port';
 
 const SOUND = '/data/user/0/com.example.app/cache/bell.mp3';
 
@@ -16,6 +20,14 @@ function channels(device?: Partial<FakeMethodChannelPlugin['device']>) {
   return { plugin, port: createNativeMethodChannels(plugin) };
 }
 
+/** The port without its types: what a caller outside the app's own code could send. */
+const untyped = (port: MethodChannelPort) =>
+  port.invokeMethod.bind(port) as unknown as (
+    channel: string,
+    method: string,
+    args?: object,
+  ) => Promise<unknown>;
+
 describe('native method channels', () => {
   it.each([
     ['flurry', 'userId', { userId: 'user-7' }, null],
@@ -25,7 +37,7 @@ describe('native method channels', () => {
     ['ringtone_set', 'setAlarm', { path: SOUND, mimeType: 'audio/ogg' }, true],
   ])('%s %s answers as the app expects', async (channel, method, args, expected) => {
     const { plugin, port } = channels();
-    await expect(port.invokeMethod(channel, method, args)).resolves.toEqual(expected);
+    await expect(untyped(port)(channel, method, args)).resolves.toEqual(expected);
     expect(plugin.calls).toEqual([{ channel, method, args }]);
   });
 
@@ -45,7 +57,7 @@ describe('native method channels', () => {
     'rejects %s with a platform error and its code',
     async (_case, channel, method, args, code) => {
       const { port } = channels();
-      const error = await port.invokeMethod(channel, method, args).catch((e: unknown) => e);
+      const error = await untyped(port)(channel, method, args).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(PlatformException);
       expect(error).toMatchObject({ code });
     },
@@ -57,8 +69,20 @@ describe('native method channels', () => {
   ])('reports %s as a missing plugin', async (_case, setup) => {
     const { plugin, port } = channels();
     Object.assign(plugin, setup);
-    await expect(port.invokeMethod('ringtone_set', 'setVibration')).rejects.toBeInstanceOf(
+    await expect(untyped(port)('ringtone_set', 'setVibration')).rejects.toBeInstanceOf(
       MissingPluginException,
+    );
+  });
+
+  it.each([
+    ['getPlatformSdk', {}, '33', 'getPlatformSdk answered "33", not an integer'],
+    ['getPlatformSdk', {}, 33.5, 'getPlatformSdk answered 33.5, not an integer'],
+    ['setRingtone', { path: SOUND }, 'true', 'setRingtone answered "true", not a boolean'],
+    ['setAlarm', { path: SOUND }, undefined, 'setAlarm answered null, not a boolean'],
+  ])('refuses %s answering %j as its type', async (method, args, result, message) => {
+    const port = createNativeMethodChannels({ invoke: () => Promise.resolve({ result }) });
+    await expect(untyped(port)('ringtone_set', method, args)).rejects.toThrow(
+      new TypeError(message),
     );
   });
 

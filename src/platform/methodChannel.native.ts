@@ -2,11 +2,13 @@ import { registerPlugin } from '@capacitor/core';
 import {
   METHOD_CHANNEL_PLUGIN,
   type MethodChannelErrorCode,
+  type MethodChannelInvocation,
   type MethodChannelPlugin,
 } from './methodChannel.definitions';
 import {
   MissingPluginException,
   PlatformException,
+  checkedAnswer,
   type MethodChannelPort,
 } from './methodChannel.port';
 
@@ -16,11 +18,14 @@ const UNIMPLEMENTED = 'UNIMPLEMENTED';
 /** Native channels are served by one plugin of the app that dispatches on the channel name. */
 export function createNativeMethodChannels(plugin: MethodChannelPlugin): MethodChannelPort {
   return {
-    async invokeMethod(channel, method, args = {}) {
+    async invokeMethod(channel, method, args) {
+      let result: unknown;
       try {
-        const { result } = await plugin.invoke({ channel, method, args });
-        // A native null crosses the bridge as null or as a missing field.
-        return result ?? null;
+        ({ result } = await plugin.invoke({
+          channel,
+          method,
+          args: args as MethodChannelInvocation['args'],
+        }));
       } catch (error) {
         const e = error as { code?: string; message?: string; data?: unknown };
         const code = e.code as MethodChannelErrorCode | typeof UNIMPLEMENTED | undefined;
@@ -29,6 +34,8 @@ export function createNativeMethodChannels(plugin: MethodChannelPlugin): MethodC
         }
         throw new PlatformException(code ?? 'error', e.message ?? String(error), e.data);
       }
+      // A native null crosses the bridge as null or as a missing field.
+      return checkedAnswer(channel, method, result ?? null);
     },
   };
 }

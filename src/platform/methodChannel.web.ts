@@ -1,22 +1,40 @@
-import { MissingPluginException, type MethodChannelPort } from './methodChannel.port';
+import {
+  MissingPluginException,
+  checkedAnswer,
+  type ArgsOf,
+  type ChannelName,
+  type MethodChannelPort,
+  type MethodName,
+} from './methodChannel.port';
 
-export type WebMethodHandler = (args: Readonly<Record<string, unknown>>) => Promise<unknown>;
+/** A web layer's method; its answer is checked as a native one is. */
+export type WebMethodHandler<C extends ChannelName, M extends MethodName<C>> = (
+  args: ArgsOf<C, M>,
+) => Promise<unknown>;
 
 /**
  * The browser has no native side: each channel that the app uses gets a web layer here. A method
  * without one fails as it would on a device without the plugin.
  */
 export class WebMethodChannels implements MethodChannelPort {
-  readonly #handlers = new Map<string, WebMethodHandler>();
+  readonly #handlers = new Map<string, (args: unknown) => Promise<unknown>>();
 
-  handle(channel: string, method: string, handler: WebMethodHandler): void {
-    this.#handlers.set(`${channel}#${method}`, handler);
+  handle<C extends ChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    handler: WebMethodHandler<C, M>,
+  ): void {
+    this.#handlers.set(`${channel}#${method}`, handler as (args: unknown) => Promise<unknown>);
   }
 
-  invokeMethod(channel: string, method: string, args: Readonly<Record<string, unknown>> = {}) {
+  async invokeMethod<C extends ChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    args: ArgsOf<C, M>,
+  ) {
     const handler = this.#handlers.get(`${channel}#${method}`);
-    if (!handler) return Promise.reject(new MissingPluginException(channel, method));
-    return handler(args);
+    if (!handler) throw new MissingPluginException(channel, method);
+    return checkedAnswer(channel, method, await handler(args));
   }
 }
 
@@ -29,9 +47,10 @@ export function installFlurryWebLayer(channels: WebMethodChannels): {
 } {
   let userId: string | undefined;
   channels.handle('flurry', 'userId', (args) => {
-    if (typeof args['userId'] !== 'string')
+    // Typed for the app's callers; a page script could still send anything.
+    if (typeof (args.userId as unknown) !== 'string')
       return Promise.reject(new TypeError('userId must be a string'));
-    userId = args['userId'];
+    userId = args.userId;
     return Promise.resolve(null);
   });
   return { userId: () => userId };

@@ -8,7 +8,7 @@ function hostWindow(bridge: unknown): Window {
 }
 
 describe('the browser layer of ringtone_set', () => {
-  it('forwards every method to the host bridge and passes its answers back unchanged', async () => {
+  it('forwards every method to the host bridge and passes back the answers of the right type', async () => {
     const calls: [string, unknown][] = [];
     const host = ringtoneHostBridge(
       hostWindow((method: string, args: unknown) => {
@@ -18,10 +18,10 @@ describe('the browser layer of ringtone_set', () => {
     );
     const channels = new WebMethodChannels();
     installRingtoneSetWebLayer(channels, host);
-    await expect(channels.invokeMethod('ringtone_set', 'getPlatformSdk')).resolves.toBe(29);
+    await expect(channels.invokeMethod('ringtone_set', 'getPlatformSdk', {})).resolves.toBe(29);
     await expect(
       channels.invokeMethod('ringtone_set', 'setAlarm', { path: '/a.mp3', mimeType: null }),
-    ).resolves.toBe('not a boolean');
+    ).rejects.toThrow(new TypeError('setAlarm answered "not a boolean", not a boolean'));
     expect(calls).toEqual([
       ['getPlatformSdk', {}],
       ['setAlarm', { path: '/a.mp3', mimeType: null }],

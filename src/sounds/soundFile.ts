@@ -1,9 +1,11 @@
 import type { AssetsPort } from '../platform/assets.port';
 import type { ExternalDirectoryKind, FilesPort } from '../platform/files.port';
 import type { HttpPort } from '../platform/http.port';
-import type { MethodChannelPort } from '../platform/methodChannel.port';
+import type { MethodChannelPort, MethodName, SoundFileArgs } from '../platform/methodChannel.port';
 
 export const RINGTONE_CHANNEL = 'ringtone_set';
+/** The installer's methods that set a sound (all but the SDK level). */
+export type SoundMethod = Exclude<MethodName<typeof RINGTONE_CHANNEL>, 'getPlatformSdk'>;
 /** From this SDK level on no storage permission is asked and the temporary directory is used. */
 export const SCOPED_STORAGE_SDK = 29;
 /** A track copied as a sound is held whole in memory; tracks are a few MB, long mixes tens. */
@@ -17,12 +19,8 @@ export interface SoundDeps {
   readonly assets: AssetsPort;
 }
 
-export async function platformSdkLevel(channels: MethodChannelPort): Promise<number> {
-  const level = await channels.invokeMethod(RINGTONE_CHANNEL, 'getPlatformSdk');
-  if (typeof level !== 'number' || !Number.isInteger(level)) {
-    throw new TypeError(`getPlatformSdk answered ${JSON.stringify(level)}, not an integer`);
-  }
-  return level;
+export function platformSdkLevel(channels: MethodChannelPort): Promise<number> {
+  return channels.invokeMethod(RINGTONE_CHANNEL, 'getPlatformSdk', {});
 }
 
 /** Longest name written, in UTF-8 bytes (file systems take 255; the sound pickers show less). */
@@ -111,21 +109,17 @@ export function mimeTypeOf(contentType: string): string {
   return `${type}/${subtype}`.toLowerCase();
 }
 
-async function installed(
+function installed(
   channels: MethodChannelPort,
-  method: string,
-  args: Readonly<Record<string, unknown>>,
+  method: SoundMethod,
+  args: SoundFileArgs,
 ): Promise<boolean> {
-  const answer = await channels.invokeMethod(RINGTONE_CHANNEL, method, args);
-  if (typeof answer !== 'boolean') {
-    throw new TypeError(`${method} answered ${JSON.stringify(answer)}, not a boolean`);
-  }
-  return answer;
+  return channels.invokeMethod(RINGTONE_CHANNEL, method, args);
 }
 
 /** Copies a bundled asset into the sound file and asks the native side to install it. */
 export async function setSoundFromAsset(
-  method: string,
+  method: SoundMethod,
   assetPath: string,
   directory: ExternalDirectoryKind,
   deps: SoundDeps,
@@ -138,7 +132,7 @@ export async function setSoundFromAsset(
 
 /** Downloads the track into the sound file and asks the native side to install it. */
 export async function setSoundFromNetwork(
-  method: string,
+  method: SoundMethod,
   directory: ExternalDirectoryKind,
   url: string,
   deps: SoundDeps,

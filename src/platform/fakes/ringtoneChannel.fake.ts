@@ -1,4 +1,11 @@
-import { MissingPluginException, type MethodChannelPort } from '../methodChannel.port';
+import {
+  MissingPluginException,
+  checkedAnswer,
+  type ArgsOf,
+  type ChannelName,
+  type MethodChannelPort,
+  type MethodName,
+} from '../methodChannel.port';
 
 export interface ChannelCall {
   readonly channel: string;
@@ -18,12 +25,18 @@ export class RecordingChannels implements MethodChannelPort {
 
   constructor(private readonly answers: Readonly<Record<string, ChannelAnswer>>) {}
 
-  invokeMethod(channel: string, method: string, args: Readonly<Record<string, unknown>> = {}) {
-    this.calls.push({ channel, method, args });
-    if (!(method in this.answers))
-      return Promise.reject(new MissingPluginException(channel, method));
+  async invokeMethod<C extends ChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    args: ArgsOf<C, M>,
+  ) {
+    this.calls.push({ channel, method, args: args as Readonly<Record<string, unknown>> });
+    await Promise.resolve();
+    if (!(method in this.answers)) throw new MissingPluginException(channel, method);
     const answer = this.answers[method];
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    if (answer instanceof Error) throw answer;
+    // Checked as every adapter checks what crosses the bridge.
+    return checkedAnswer(channel, method, answer);
   }
 
   methods(): string[] {
