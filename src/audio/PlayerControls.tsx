@@ -9,7 +9,7 @@ import { useSelector } from '../lib/useSelector';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { sameMediaItem } from './mediaItems';
 import type { PlayerPageState } from './PlayerPageState';
-import { colour, usePanel, usePlayerController } from './playerContext';
+import { TRACK_LIST_ID, colour, usePanel, usePlayerController } from './playerContext';
 
 const REPEAT = materialGlyph(0xe3bb);
 const PREVIOUS = materialGlyph(0xe5be);
@@ -187,13 +187,15 @@ function MorphIcon({ shown, children }: { shown: boolean; children: ReactNode })
 }
 
 function TrackListToggle() {
-  const { open, toggle } = usePanel();
+  const { open, toggle, toggleRef } = usePanel();
   const scheme = useTheme().app.scheme;
   const colours = useIconColours();
   return (
     <IconButton
+      ref={toggleRef}
       aria-label="Track list"
       aria-expanded={open}
+      aria-controls={TRACK_LIST_ID}
       onClick={toggle}
       sx={{
         ...colours,

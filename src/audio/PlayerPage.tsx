@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { copyWith } from '../config/copyWith';
 import type { AppConfig, AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { useSelector } from '../lib/useSelector';
@@ -125,8 +125,14 @@ export function playerServices(platform: Platform, app: AppConfig): PlayerServic
 
 function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
   const [panelOpen, setPanelOpen] = useState(false);
+  const toggleRef = useRef<HTMLButtonElement>(null);
   const panel = useMemo(
-    () => ({ open: panelOpen, toggle: () => setPanelOpen((open) => !open) }),
+    () => ({
+      open: panelOpen,
+      toggle: () => setPanelOpen((open) => !open),
+      close: () => setPanelOpen(false),
+      toggleRef,
+    }),
     [panelOpen],
   );
   return (

@@ -127,6 +127,8 @@ function CountDownSheet({
         label={label}
         value={parts[name]}
         onChange={(event) => set(name, Number(event.target.value))}
+        // The outlined field's own focus colour can sink into the sheet: a ring in its text colour.
+        sx={{ '&.Mui-focused': { outline: '2px solid currentColor', outlineOffset: '2px' } }}
         MenuProps={{ slotProps: { paper: { sx: { maxHeight: 240 } } } }}
       >
         {values.map((v) => (

@@ -3,11 +3,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { argbToCss } from '../shell/theme';
 import type { MediaItem } from './mediaItems';
-import { usePanel, usePlayerController } from './playerContext';
+import { TRACK_LIST_ID, usePanel, usePlayerController } from './playerContext';
 import { trackListColours } from './trackListColours';
 
 const PANEL_MS = 200;
@@ -21,15 +21,33 @@ export function trackRowText(item: MediaItem): string {
 
 /** The running queue (or the catalogue) over the artwork area, growing from its middle. */
 export function TrackListPanel() {
-  const { open } = usePanel();
+  const { open, close, toggleRef } = usePanel();
   const scheme = useTheme().app.scheme;
   const colours = useMemo(() => trackListColours(scheme), [scheme]);
+  const region = useRef<HTMLDivElement>(null);
+  // Opened, the list takes the focus (on the current row), so that the keyboard is in it.
+  useEffect(() => {
+    const list = region.current;
+    if (!open || !list || list.contains(document.activeElement)) return;
+    const row =
+      list.querySelector<HTMLElement>('[aria-current="true"]') ??
+      list.querySelector<HTMLElement>('[role="button"]');
+    row?.focus({ preventScroll: false });
+  }, [open]);
   return (
     <Box
+      ref={region}
+      id={TRACK_LIST_ID}
       role="region"
       aria-label="Track list"
       aria-hidden={!open}
       inert={!open}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !open) return;
+        event.stopPropagation();
+        close();
+        toggleRef.current?.focus();
+      }}
       sx={{
         position: 'absolute',
         inset: 0,

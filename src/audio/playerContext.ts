@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type RefObject } from 'react';
 import type { Argb } from '../config/records';
 import { argbToCss, withOpacity } from '../shell/theme';
 import type { PlayerPageController } from './PlayerPageController';
@@ -12,13 +12,23 @@ export function usePlayerController(): PlayerPageController {
   return controller;
 }
 
+export const TRACK_LIST_ID = 'player-track-list';
+
 /** Open/closed state of the track list, shared by the panel and its toggle. */
 export interface PanelState {
   readonly open: boolean;
   readonly toggle: () => void;
+  readonly close: () => void;
+  /** The toggle, where focus goes back when the list closes from inside. */
+  readonly toggleRef: RefObject<HTMLButtonElement | null>;
 }
 
-export const PanelContext = createContext<PanelState>({ open: false, toggle: () => undefined });
+export const PanelContext = createContext<PanelState>({
+  open: false,
+  toggle: () => undefined,
+  close: () => undefined,
+  toggleRef: { current: null },
+});
 
 export function usePanel(): PanelState {
   return useContext(PanelContext);

@@ -143,8 +143,14 @@ export class TestAdBridge implements AdSdkPort {
       cursor: 'pointer',
     });
     close.addEventListener('click', () => this.closeInterstitial(ad));
-    // The close button is the ad's only control: Tab stays on it instead of leaving for the page.
+    // The close button is the ad's only control: Tab stays on it instead of leaving for the page;
+    // Escape closes the ad as the button does (as a dialog is closed from the keyboard).
     overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        this.closeInterstitial(ad);
+        return;
+      }
       if (event.key !== 'Tab') return;
       event.preventDefault();
       close.focus();
