@@ -199,6 +199,15 @@ describe('PlaybackMemory', () => {
     });
   });
 
+  it('takes a place chosen without a playback, but never over a running one', async () => {
+    const { handler, memory, records } = await followed();
+    memory.store(RECORD);
+    expect(records()).toEqual([]);
+    await handler.customAction('dispose');
+    memory.store(RECORD);
+    expect(records()).toEqual([RECORD]);
+  });
+
   it('stops its timer when the playback is disposed', async () => {
     const { clock, handler, records, play } = await followed();
     play(1000);

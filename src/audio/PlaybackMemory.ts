@@ -195,7 +195,19 @@ export class PlaybackMemory {
     const followed = this.#followed;
     if (!followed || followed.playback.disposed) return;
     const record = this.#recordOf(followed.playback, followed.route);
-    if (!record) return;
+    if (record) this.#write(record);
+  }
+
+  /**
+   * Writes a place chosen while no playback runs (the offer moved before Play); a running
+   * playback's own place wins.
+   */
+  store(record: PlaybackRecord): void {
+    if (this.#followed && !this.#followed.playback.disposed) return;
+    this.#write(record);
+  }
+
+  #write(record: PlaybackRecord): void {
     const text = serializeRecord(record);
     if (text === this.#lastText) return;
     this.#lastText = text;

@@ -507,14 +507,19 @@ describe('PlayerPageController memory', () => {
     expect(controller.state.currentItem?.id).toBe('https://h.test/1.mp3');
   });
 
-  it('moves the offer with seek, speed and repeat before Play', async () => {
-    const { controller, engines } = await reopenedWith(remembered);
+  it('moves the offer with seek, speed and repeat before Play, and remembers it', async () => {
+    const { controller, engines, preferences } = await reopenedWith(remembered);
     await controller.seekTo(12_345);
     controller.setSpeed(0.75);
     await controller.setRepeatMode('none');
     await controller.seekTo(99_000);
     expect(controller.state.resume).toMatchObject({ positionMs: 30_000, speed: 0.75 });
     await controller.seekTo(12_345);
+    expect(parseRecord(preferences.values.get(PLAYBACK_MEMORY_KEY))).toMatchObject({
+      positionMs: 12_345,
+      speed: 0.75,
+      repeat: 'none',
+    });
     await controller.startOrResume('/player', controller.state.tracks);
     await settle();
     expect(engines[0]).toMatchObject({ positionMs: 12_345, speed: 0.75, loopMode: 'off' });

@@ -352,7 +352,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     const offer = this.#offer();
     if (offer) {
       const at = Math.min(Math.max(0, Math.round(positionMs)), offer.durationMs);
-      this.update({ resume: { ...offer, positionMs: at } });
+      this.#moveOffer({ ...offer, positionMs: at });
       return;
     }
     await this.handler?.seek(positionMs);
@@ -369,7 +369,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     const offer = this.#offer();
     if (offer) {
-      this.update({ resume: { ...offer, repeat: mode } });
+      this.#moveOffer({ ...offer, repeat: mode });
       return;
     }
     await this.handler?.setRepeatMode(mode);
@@ -378,11 +378,25 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   setSpeed(speed: number): void {
     const offer = this.#offer();
     if (offer) {
-      this.update({ speed, resume: { ...offer, speed } });
+      this.update({ speed });
+      this.#moveOffer({ ...offer, speed });
       return;
     }
     void this.handler?.setSpeed(speed);
     this.update({ speed });
+  }
+
+  /** Shows the offer moved and remembers it, so that a reload keeps what the listener chose. */
+  #moveOffer(point: ResumePoint): void {
+    this.update({ resume: point });
+    this.services.memory?.store({
+      route: this.pageRoute,
+      trackId: point.item.id,
+      positionMs: point.positionMs,
+      durationMs: point.durationMs,
+      speed: point.speed,
+      repeat: point.repeat,
+    });
   }
 
   /** The remembered playback on offer, while this page controls no playback: commands adjust it. */
