@@ -8,7 +8,10 @@
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
 // - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
 //   track is read (in the worker) and shown, against reading the same file on the main thread and
-//   against the same flow with a 5 KB cover (what the page blocks anyway in that time).
+//   against the same flow with a 5 KB cover (what the page blocks anyway in that time);
+// - main-thread time (the renderer's task time) over 60 s of playback on the player page in
+//   front, against a bare page with a native range input and two time labels set once a second,
+//   and with the page hidden, against a bare <audio> page hidden the same way.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +21,7 @@ const PLAYBACK_S = 20;
 const RENDER_WINDOW_S = 10;
 const BIG_ASSET = 'assets/audio/bench-20mb.mp3';
 const SMALL_ASSET = 'assets/audio/bench-small-cover.mp3';
+const REST_S = 60;
 
 /** A PNG of noise of about 10 MB (noise does not compress), the same in every run. */
 async function bigCover() {
@@ -55,22 +59,30 @@ function id3v23Tag(picture) {
   return Buffer.concat([header, frameHeader, body]);
 }
 
-/** An MP3 of about 20 MB: a tag with a 10 MB cover, then the tone's audio again and again. */
-async function bigMp3(fixtures) {
+/** The tone's audio frames (its tag left out) again and again after `head`, up to `bytes`. */
+function repeatedTone(fixtures, head, bytes) {
   const tone = readFileSync(path.join(fixtures, 'tone-a.mp3'));
   const tagSize =
     tone[0] === 0x49 && tone[1] === 0x44 && tone[2] === 0x33
       ? 10 + ((tone[6] << 21) | (tone[7] << 14) | (tone[8] << 7) | tone[9])
       : 0;
   const audio = tone.subarray(tagSize);
-  const parts = [id3v23Tag(await bigCover())];
-  let size = parts[0].length;
-  while (size < 20 * 1024 * 1024) {
+  const parts = [head];
+  let size = head.length;
+  while (size < bytes) {
     parts.push(audio);
     size += audio.length;
   }
   return Buffer.concat(parts);
 }
+
+/** An MP3 of about 20 MB: a tag with a 10 MB cover, then the tone's audio again and again. */
+async function bigMp3(fixtures) {
+  return repeatedTone(fixtures, id3v23Tag(await bigCover()), 20 * 1024 * 1024);
+}
+
+/** The tone four times over (about 80 s): longer than the playback-at-rest window. */
+const longMp3 = (fixtures) => repeatedTone(fixtures, Buffer.alloc(0), 4 * 160_000);
 
 function benchConfiguration(repo, origin) {
   const doc = JSON.parse(
@@ -84,6 +96,7 @@ function benchConfiguration(repo, origin) {
     { sourceType: 'network', url: `${origin}media/tone-c.mp3`, info: { title: 'Tone C' } },
     { sourceType: 'assets', url: BIG_ASSET, info: { title: 'Big' } },
     { sourceType: 'assets', url: SMALL_ASSET, info: { title: 'Small' } },
+    { sourceType: 'network', url: `${origin}media/long.mp3`, info: { title: 'Long' } },
   ];
   return { doc, title: player.config.title };
 }
@@ -93,6 +106,32 @@ const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>B
 <script>document.getElementById('play').addEventListener('click', () => {
   const a = document.getElementById('a'); a.src = 'media/tone-a.mp3'; void a.play();
 });</script></body></html>`;
+
+/** Plays the long file; `?seekbar` also shows a native slider and two labels, set once a second. */
+const bareRestPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare at rest</title></head>
+<body><button id="play">Play</button><audio id="a" src="media/long.mp3"></audio>
+<div id="bar" hidden><input id="seek" type="range" min="0" max="0" step="1" value="0" aria-label="Seek">
+<span id="elapsed">00:00</span> <span id="remaining">00:00</span></div>
+<script>
+const a = document.getElementById('a');
+const withBar = new URLSearchParams(location.search).has('seekbar');
+const text = (s) => {
+  const t = Math.max(0, Math.floor(s || 0));
+  return String(Math.floor(t / 60)).padStart(2, '0') + ':' + String(t % 60).padStart(2, '0');
+};
+const show = () => {
+  const seek = document.getElementById('seek');
+  seek.max = String(Math.round((a.duration || 0) * 1000));
+  seek.value = String(Math.round(a.currentTime * 1000));
+  document.getElementById('elapsed').textContent = text(a.currentTime);
+  document.getElementById('remaining').textContent = text(a.duration - a.currentTime);
+};
+document.getElementById('bar').hidden = !withBar;
+document.getElementById('play').addEventListener('click', () => {
+  void a.play();
+  if (withBar) setInterval(show, 1000);
+});
+</script></body></html>`;
 
 /**
  * Tone A, B, C: `?mode=one` switches one element's source, `?mode=two` plays the preloaded other of
@@ -132,8 +171,20 @@ window.readBig = async () => {
 
 /** Records clicks on Play, the first `playing`, long tasks and React commits, from the start. */
 function instrument() {
-  const bench = { longTasks: [], outside: 0, seek: 0 };
+  const bench = { longTasks: [], outside: 0, seek: 0, transitions: 0 };
   window.__bench = bench;
+  document.addEventListener('transitionend', () => bench.transitions++, true);
+  // Headless Chromium never hides a page (a tab behind another, a minimised window stay
+  // visible): the page is told it is hidden the way the browser tells it.
+  window.__hide = () => {
+    for (const [name, value] of [
+      ['visibilityState', 'hidden'],
+      ['hidden', true],
+    ]) {
+      Object.defineProperty(document, name, { configurable: true, get: () => value });
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -185,11 +236,19 @@ function instrument() {
   bench.gaps = [];
   const channel = new MessageChannel();
   let last = performance.now();
+  let looping = true;
   channel.port1.onmessage = () => {
     const now = performance.now();
     if (now - last > 16) bench.gaps.push({ start: last, duration: now - last });
     last = now;
-    channel.port2.postMessage(0);
+    if (looping) channel.port2.postMessage(0);
+  };
+  // The loop and the commit walk below cost main-thread time themselves: both stop where the
+  // page's own task time is measured.
+  let walking = true;
+  window.__quiet = () => {
+    looping = false;
+    walking = false;
   };
   channel.port2.postMessage(0);
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -197,7 +256,7 @@ function instrument() {
     supportsFiber: true,
     inject: () => 1,
     onScheduleFiberRoot() {},
-    onCommitFiberRoot: (_id, root) => walk(root.current.child, false),
+    onCommitFiberRoot: (_id, root) => walking && walk(root.current.child, false),
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     checkDCE() {},
@@ -280,6 +339,33 @@ async function nextTrackGaps(page, outputs) {
   return gaps;
 }
 
+/**
+ * The renderer's main-thread task time (ms) and `transitionend` events over `REST_S` of the page
+ * as it is, after a few settling seconds; hidden first when asked. Fails when nothing plays.
+ */
+async function restCost(page, hidden) {
+  await page.evaluate(() => window.__quiet());
+  // A phone has no pointer resting over the page (one makes the browser test what it hovers
+  // after each layout).
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(3000);
+  if (hidden) await page.evaluate(() => window.__hide());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+      .value * 1000;
+  const transitions = () => page.evaluate(() => window.__bench.transitions);
+  const [task0, moved0] = [await taskMs(), await transitions()];
+  await page.waitForTimeout(REST_S * 1000);
+  const [task1, moved1] = [await taskMs(), await transitions()];
+  const playing = await page.evaluate(() =>
+    [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.endsWith('long.mp3')),
+  );
+  if (!playing) throw new Error('The long track stopped playing during the rest window');
+  return { taskMs: task1 - task0, transitions: moved1 - moved0 };
+}
+
 /** Main-thread time spent in pauses longer than a frame that began within the window. */
 const blockedMs = (gaps, from, to = Infinity) =>
   gaps.filter((g) => g.start >= from && g.start <= to).reduce((n, g) => n + g.duration, 0);
@@ -310,6 +396,8 @@ export async function run(ctx) {
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     copyFileSync(path.join(fixtures, 'with-cover.mp3'), path.join(appDir, SMALL_ASSET));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
+    writeFileSync(path.join(appDir, 'bare-rest.html'), bareRestPage);
+    writeFileSync(path.join(appDir, 'media/long.mp3'), longMp3(fixtures));
 
     // A page that reads the big file's tag on the main thread, built like the app.
     const readerRoot = path.join(root, 'reader');
@@ -461,6 +549,37 @@ export async function run(ctx) {
       );
     }
 
+    // 5. Playback at rest, in front and hidden: the app and its bare page side by side, so that
+    // the machine's other load falls on both.
+    const appAtRest = (hidden) =>
+      withPage(ctx, origin, async (page) => {
+        await openPlayer(page, title);
+        await pressPlayToPlaying(
+          page,
+          top(page).getByRole('button', { name: 'Play', exact: true }),
+        );
+        const list = top(page).getByRole('button', { name: 'Track list', exact: true });
+        await list.click();
+        await top(page).getByRole('button', { name: 'Long', exact: true }).click();
+        await list.click();
+        return restCost(page, hidden);
+      });
+    const bareAtRest = (query, hidden) =>
+      withPage(ctx, `${origin}bare-rest.html${query}`, async (page) => {
+        await pressPlayToPlaying(page, page.locator('#play'));
+        return restCost(page, hidden);
+      });
+    ctx.log(`playback at rest: ${REST_S} s in front, then ${REST_S} s hidden ...`);
+    const [appShown, bareShown] = await Promise.all([
+      appAtRest(false),
+      bareAtRest('?seekbar', false),
+    ]);
+    const [appHidden, bareHidden] = await Promise.all([appAtRest(true), bareAtRest('', true)]);
+    ctx.log(
+      `playback at rest, transitionend events: app ${appShown.transitions} in front, ` +
+        `${appHidden.transitions} hidden`,
+    );
+
     ctx.log(`press play -> playing: app ${appStart.map((v) => v.toFixed(0)).join(', ')} ms`);
     ctx.log(`press play -> playing: bare ${bareStart.map((v) => v.toFixed(0)).join(', ')} ms`);
     const list = (values, digits = 2) => values.map((v) => v.toFixed(digits)).join(', ');
@@ -522,6 +641,23 @@ export async function run(ctx) {
           { name: 'the same read on the main thread', value: ctx.median(mainBlocked) },
           { name: 'the same flow with a 5 KB cover', value: ctx.median(smallBlocked) },
         ],
+      },
+      {
+        metric: `main-thread task time over ${REST_S} s of playback, player page in front (one run)`,
+        unit: 'ms',
+        value: appShown.taskMs,
+        against: [
+          {
+            name: 'bare page, native slider and two labels set once a second',
+            value: bareShown.taskMs,
+          },
+        ],
+      },
+      {
+        metric: `main-thread task time over ${REST_S} s of playback, page hidden (one run)`,
+        unit: 'ms',
+        value: appHidden.taskMs,
+        against: [{ name: 'bare <audio> page, hidden', value: bareHidden.taskMs }],
       },
     ];
   } finally {

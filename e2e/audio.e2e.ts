@@ -77,6 +77,51 @@ test.describe('audio player', () => {
     expect((await player.element()).currentTime).toBeCloseTo(paused.currentTime, 1);
   });
 
+  test('the seek bar moves once a second while in front and not at all while hidden', async () => {
+    await player.startPlaying();
+    await player.expectTimeAdvancing();
+    const page = player.page;
+    // Counts the slider's value changes from now on.
+    await player.seekBar.evaluate((input) => {
+      const w = window as unknown as { moves: number };
+      w.moves = 0;
+      new MutationObserver((records) => (w.moves += records.length)).observe(input, {
+        attributes: true,
+        attributeFilter: ['aria-valuenow'],
+      });
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
+    /** Waits, on the element's own clock, until the playback has gone on `seconds`. */
+    const playFor = async (seconds: number) => {
+      const from = (await player.element()).currentTime;
+      await expect
+        .poll(async () => (await player.element()).currentTime, { timeout: 10_000 })
+        .toBeGreaterThan(from + seconds);
+    };
+    await playFor(3);
+    // Three seconds passed: three moves, give or take the one under way (not five a second).
+    expect(await moves()).toBeGreaterThanOrEqual(2);
+    expect(await moves()).toBeLessThanOrEqual(4);
+
+    // Headless Chromium never hides a page: it is told so the way the browser tells it.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hide) => {
+        for (const [name, value] of [
+          ['visibilityState', hide ? 'hidden' : 'visible'],
+          ['hidden', hide],
+        ] as const) {
+          Object.defineProperty(document, name, { configurable: true, get: () => value });
+        }
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const hiddenAt = await moves();
+    await playFor(2);
+    expect(await moves()).toBe(hiddenAt);
+    await setHidden(false);
+    await expect.poll(moves).toBeGreaterThan(hiddenAt);
+  });
+
   test('dragging the seek bar seeks where it is let go', async () => {
     await player.startPlaying();
     await player.dragSeekTo(0.5);

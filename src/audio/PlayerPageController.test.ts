@@ -8,6 +8,7 @@ import { onDevLog, setDebugPrint } from '../lib/log';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
 import { TaskClock, type FakeClock } from '../platform/fakes/clock.fake';
 import { START_HOLD_MS } from '../platform/audioEngine.port';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
 import type { MediaItem } from './mediaItems';
 import { RouteStateHolder } from '../shell/RouteState';
 import { TRACK_ERROR } from './PlayerAudioHandler';
@@ -138,8 +139,44 @@ describe('PlayerPageController loading', () => {
 });
 
 describe('PlayerPageController playback', () => {
+  it('moves the shown position once a second, at once on a seek, and not while the app is away', async () => {
+    const kit = fakeServices();
+    const listeners = new Set<(state: LifecycleState) => void>();
+    const lifecycle: LifecyclePort = {
+      onChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const tell = (state: LifecycleState) => listeners.forEach((l) => l(state));
+    const { controller, states } = open('/p', net(1), new RouteStateHolder(), {
+      ...kit.services,
+      lifecycle,
+    });
+    await settle();
+    await controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    const shown = () => [...new Set(states.map((s) => s.position))];
+    const before = shown().length;
+    kit.clock.advance(3100);
+    expect(shown().slice(before)).toEqual([1002, 2002, 3002]);
+
+    await controller.seekTo(10_000);
+    await settle();
+    expect(controller.state.position).toBe(10_000);
+
+    tell('paused');
+    const published = states.length;
+    kit.clock.advance(5000);
+    expect(states).toHaveLength(published);
+    tell('resumed');
+    expect(controller.state.position).toBe(15_000);
+    controller.close();
+    expect(listeners.size).toBe(0);
+  });
+
   it('takes the playback, plays the first track and mirrors the handler', async () => {
-    const { controller, routes, engine, backgroundAudio } = await started();
+    const { controller, routes, engine, backgroundAudio, clock } = await started();
     expect(routes.state.audioRoute).toBe('/player');
     expect(controller.state).toMatchObject({
       isActive: true,
@@ -154,8 +191,8 @@ describe('PlayerPageController playback', () => {
       androidNotificationChannelName: 'Audio Service Demo',
     });
 
-    backgroundAudio.positionSubject.next(1234);
-    expect(controller.state.position).toBe(1234);
+    clock.advance(1500);
+    expect(controller.state.position).toBe(1002);
     await engine.seekToNext();
     await settle();
     expect(controller.state).toMatchObject({ currentIndex: 1 });
@@ -323,7 +360,7 @@ describe('PlayerPageController playback', () => {
   });
 
   it('lets go of every state holder it listened to when closed or given a new handler', async () => {
-    const { controller: first, routes, services, backgroundAudio } = await started();
+    const { controller: first, routes, services } = await started();
     const handler = first.handler!;
     const before = [handler.observerCount, routes.listenerCount];
     const { controller: second } = open('/player', net(3), routes, services);
@@ -342,7 +379,6 @@ describe('PlayerPageController playback', () => {
     expect(handler.observerCount).toBe(0);
     first.close();
     expect(routes.listenerCount).toBe(0);
-    expect(backgroundAudio.positionSubject.observed).toBe(false);
   });
 
   it('reports a handler that cannot be created and logs it', async () => {
@@ -428,10 +464,10 @@ describe('PlayerPageController playback', () => {
   });
 
   it('keeps the playback when the page closes and publishes nothing afterwards', async () => {
-    const { controller, engine, states, backgroundAudio } = await started();
+    const { controller, engine, states, clock } = await started();
     controller.close();
     const count = states.length;
-    backgroundAudio.positionSubject.next(5000);
+    clock.advance(5000);
     expect(states).toHaveLength(count);
     expect(engine.playing).toBe(true);
   });

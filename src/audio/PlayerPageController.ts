@@ -11,6 +11,8 @@ import type { MediaItem } from './mediaItems';
 import type { HandlerStart, PlayerAudioHandler } from './PlayerAudioHandler';
 import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
 import { START_HOLD_MS, type AudioEnginePort } from '../platform/audioEngine.port';
+import type { LifecyclePort } from '../platform/lifecycle.port';
+import { foreground, pagePosition } from './pagePosition';
 import {
   DEFAULT_PLAYBACK_STATE,
   type RepeatMode,
@@ -57,6 +59,8 @@ export interface PlayerServices extends HandlerServices, ArtworkServices {
   readonly slot?: AudioHandlerSlot;
   /** Remembers the playback across runs; without it nothing is remembered or offered. */
   readonly memory?: PlaybackMemory;
+  /** The screen's position stops while the app is away; without one it is always in front. */
+  readonly lifecycle?: LifecyclePort;
 }
 
 /** The state holder of one audio player page. */
@@ -481,7 +485,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   #mediaMirror(handler: PlayerAudioHandler): Subscription {
     return combineLatest([
       handler.mediaItem,
-      this.services.backgroundAudio.position,
+      pagePosition(handler.playbackState, foreground(this.services.lifecycle), this.services.clock),
       handler.queue,
       handler.playbackState,
     ]).subscribe(([item, position, queue, playbackState]) => {

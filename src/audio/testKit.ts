@@ -68,7 +68,7 @@ export function fakeServices(assets: Record<string, Uint8Array> = {}) {
   const services: PlayerServices = {
     backgroundAudio,
     createEngine: () => {
-      const engine = new FakeAudioEngine<MediaItem>();
+      const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
       engines.push(engine);
       return engine;
     },
