@@ -7,24 +7,27 @@ test.use({ appConfig: 'audio-tones' });
 /** Where the app's preferences keep the last playback in the browser (the plugin's prefix). */
 const STORED_KEY = 'CapacitorStorage.LAST_PLAYBACK';
 
-/** Plays the second tone (20 s) at 1.5x to about 8 s. */
+/** Plays the second tone (20 s) at 1.5x, repeating it, to about 8 s. */
 async function playSecondToneToEightSeconds(player: PlayerPage): Promise<void> {
   await player.open();
   await player.startPlaying();
   await player.next.click();
   await expect(player.title).toHaveText('Tone B');
   await player.chooseSpeed('1.5x');
+  await player.repeat.click();
+  await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
   // About five and a half seconds of playing.
   await expect(player.elapsed).toHaveText('00:08', { timeout: 15_000 });
 }
 
-/** The player shows Tone B paused at 00:08 at 1.5x, and Play goes on from there. */
+/** The player shows Tone B paused at 00:08 at 1.5x, repeating, and Play goes on from there. */
 async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
   await expect(player.title).toHaveText('Tone B');
   await expect(player.elapsed).toHaveText('00:08');
   await expect(player.remaining).toHaveText('00:11');
   await expect(player.seekBar).toHaveAttribute('aria-valuenow', /^8\d{3}$/);
   await expect(player.speed).toHaveText('1.5x');
+  await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
   await expect(player.play).toBeVisible();
   await player.play.click();
   await expect(player.pause).toBeVisible();
@@ -33,6 +36,7 @@ async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
   expect(element.src).toMatch(/tone-b\.mp3$/);
   expect(element.currentTime).toBeLessThan(12);
   expect(element.playbackRate).toBe(1.5);
+  expect(element.loop).toBe(true);
   await expect(player.speed).toHaveText('1.5x');
 }
 
