@@ -16,25 +16,30 @@ async function playSecondToneToEightSeconds(player: PlayerPage): Promise<void> {
   await player.chooseSpeed('1.5x');
   await player.repeat.click();
   await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
-  // About five and a half seconds of playing.
-  await expect(player.elapsed).toHaveText('00:08', { timeout: 15_000 });
+  // About five and a half seconds of playing (the labels step once a second, two at 1.5x).
+  await expect
+    .poll(async () => (await player.element()).currentTime, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(8);
 }
 
-/** The player shows Tone B paused at 00:08 at 1.5x, repeating, and Play goes on from there. */
+/** The player shows Tone B paused at about 0:08 at 1.5x, repeating, and Play goes on from there. */
 async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
   await expect(player.title).toHaveText('Tone B');
-  await expect(player.elapsed).toHaveText('00:08');
-  await expect(player.remaining).toHaveText('00:11');
-  await expect(player.seekBar).toHaveAttribute('aria-valuenow', /^8\d{3}$/);
+  await expect(player.seekBar).toHaveAttribute('aria-valuenow', /^[89]\d{3}$/);
+  const at = Number(await player.seekBar.getAttribute('aria-valuenow')) / 1000;
+  const seconds = Math.floor(at);
+  await expect(player.elapsed).toHaveText(`00:0${seconds}`);
+  const left = Number(await player.seekBar.getAttribute('aria-valuemax')) / 1000 - at;
+  await expect(player.remaining).toHaveText(`00:${String(Math.floor(left)).padStart(2, '0')}`);
   await expect(player.speed).toHaveText('1.5x');
   await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
   await expect(player.play).toBeVisible();
   await player.play.click();
   await expect(player.pause).toBeVisible();
-  await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(8.2);
+  await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(at + 0.2);
   const element = await player.element();
   expect(element.src).toMatch(/tone-b\.mp3$/);
-  expect(element.currentTime).toBeLessThan(12);
+  expect(element.currentTime).toBeLessThan(at + 4);
   expect(element.playbackRate).toBe(1.5);
   expect(element.loop).toBe(true);
   await expect(player.speed).toHaveText('1.5x');

@@ -38,6 +38,31 @@ describe('PlayerAudioHandler playlist', () => {
     expect(errors).toEqual([]);
   });
 
+  it('from a remembered track that cannot be loaded, passes on to the ones after it', async () => {
+    const ids = urls(4);
+    const start = async (unloadable: string[]) => {
+      const engine = new FakeAudioEngine<MediaItem>();
+      unloadable.forEach((id) => engine.media.unloadable.add(id));
+      const handler = new PlayerAudioHandler(
+        items(...ids),
+        engine,
+        { isAndroid: false, clock: new FakeClock(), addressOf: (id) => id },
+        { at: { index: 2, positionMs: 5000, speed: 1, repeat: 'none' } },
+      );
+      await handler.ready;
+      return { engine, handler };
+    };
+    const passed = await start([ids[2]!]);
+    expect(passed.engine.media.loads).toEqual([ids[2], ids[3]]);
+    expect(passed.handler.currentMediaItem?.id).toBe(ids[3]);
+
+    // None loads: the remembered track stays chosen, at its place, for Play to try again.
+    const none = await start(ids);
+    expect(none.engine.media.loads).toEqual([ids[2], ids[3], ids[0], ids[1], ids[2]]);
+    expect(none.handler.currentMediaItem?.id).toBe(ids[2]);
+    expect(none.engine).toMatchObject({ currentIndex: 2, positionMs: 5000 });
+  });
+
   it('makes at most six recovery attempts', async () => {
     const ids = urls(9);
     const { engine } = await handlerFor(ids, (e) =>

@@ -269,9 +269,12 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
         // A silent host is told at once: walking past it would cost the listener a stall per item.
         let recovered = false;
         let stalled = error.stalled;
-        for (let i = 0; i < this.#playlist.length && !this.#disposed && !stalled; i++) {
+        const count = this.#playlist.length;
+        // From a remembered track, the ones after it (the list wraps round).
+        const from = this.#startIndex === 0 ? 0 : this.#startIndex + 1;
+        for (let i = 0; i < count && !this.#disposed && !stalled; i++) {
           try {
-            await engine.setAudioSources(this.#playlist, { initialIndex: i });
+            await engine.setAudioSources(this.#playlist, { initialIndex: (from + i) % count });
             recovered = true;
             break;
           } catch (retryError) {
@@ -290,13 +293,18 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   async #giveUp(message: StatusMessage): Promise<void> {
     const engine = this.#engine;
     await engine.pause();
+    // The chosen track stays, at its place: Play tries it again from there.
     try {
-      await engine.setAudioSources(this.#playlist, { initialIndex: 0, preload: false });
+      await engine.setAudioSources(this.#playlist, {
+        initialIndex: this.#startIndex,
+        initialPositionMs: this.#startPositionMs,
+        preload: false,
+      });
     } catch {
       // The engine keeps whatever it had; the failure is told below all the same.
     }
-    const first = this.#queue.value[0];
-    if (first) this.#mediaItem.next(first);
+    const chosen = this.#queue.value[this.#startIndex];
+    if (chosen) this.#mediaItem.next(chosen);
     this.#fail(message);
   }
 
