@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseConfigJson } from './src/config/parseConfigJson.ts';
 import { parseConfigDocument, type ConfigDocument } from './src/config/schema.ts';
+import { missingImages, unusableColours } from './tools/build/usableConfiguration.ts';
 import { configImagesPlugin } from './tools/build/configImages.ts';
 import { offlineShell } from './tools/build/offlineShell.ts';
 import { prerenderFirstScreen } from './tools/build/prerender.ts';
@@ -47,10 +48,11 @@ export function readCheckedDocument(file: string): ConfigDocument {
   const parsed = parseConfigDocument(
     parseConfigJson(readFileSync(file, 'utf8'), path.relative('.', file)),
   );
-  if (!parsed.ok) {
-    throw new Error(
-      `Configuration ${path.basename(file)} is invalid:\n  ${parsed.problems.join('\n  ')}`,
-    );
+  const problems = parsed.ok
+    ? [...unusableColours(parsed.document), ...missingImages(parsed.document, 'public')]
+    : parsed.problems;
+  if (!parsed.ok || problems.length > 0) {
+    throw new Error(`Configuration ${path.basename(file)} is invalid:\n  ${problems.join('\n  ')}`);
   }
   return parsed.document;
 }

@@ -39,7 +39,7 @@ describe('configuration validation', () => {
       (d: Doc) => {
         d.drawer.headerImage = 'images/header.png';
       },
-      'drawer.headerImage: expected an image under downloaded_assets/',
+      'drawer.headerImage: expected downloaded_assets/[<folder>/]file_<13 digits>.png',
     ],
     [
       'a home route that no page has',

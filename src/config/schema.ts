@@ -12,7 +12,7 @@ const assetImage = z
   .string()
   .regex(
     /^downloaded_assets\/([a-z0-9_]+\/)?file_\d{13}\.png$/,
-    'expected an image under downloaded_assets/',
+    'expected downloaded_assets/[<folder>/]file_<13 digits>.png',
   );
 const route = z
   .string()
