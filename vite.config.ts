@@ -6,6 +6,7 @@ import { parseConfigJson } from './src/config/parseConfigJson.ts';
 import { parseConfigDocument, type ConfigDocument } from './src/config/schema.ts';
 import { missingImages, unusableColours } from './tools/build/usableConfiguration.ts';
 import { configImagesPlugin } from './tools/build/configImages.ts';
+import { configuredFiles, configuredFonts } from './tools/build/configuredFiles.ts';
 import { offlineShell } from './tools/build/offlineShell.ts';
 import { prerenderFirstScreen } from './tools/build/prerender.ts';
 
@@ -65,6 +66,8 @@ export default defineConfig({
   plugins: [
     react(),
     checkedConfiguration(appConfigFile),
+    configuredFiles(() => readCheckedDocument(appConfigFile)),
+    configuredFonts(() => readCheckedDocument(appConfigFile)),
     images,
     prerenderFirstScreen({
       variants: () => images.api?.variants(),

@@ -7,6 +7,8 @@ export default defineConfig({
     checkedConfiguration(configPath('demo')),
     configImagesPlugin(() => readCheckedDocument(configPath('demo'))),
   ],
+  // The engine's stream code is tested with both libraries.
+  define: { __HLS_NEEDED__: 'true', __DASH_NEEDED__: 'true' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -7,7 +7,15 @@
 import react from '@vitejs/plugin-react';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { minifySync } from 'rolldown/utils';
@@ -104,6 +112,25 @@ async function buildBaseline(root, name, source) {
 }
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/** Bytes of every file under `dir`. */
+function folderBytes(dir) {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { withFileTypes: true }).reduce((n, e) => {
+    const file = path.join(dir, e.name);
+    return n + (e.isDirectory() ? folderBytes(file) : statSync(file).size);
+  }, 0);
+}
+
+/** Raw bytes of the files the service worker precaches (its manifest in sw.js). */
+function precacheBytes(dir) {
+  const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const urls = [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
+  return urls.reduce((n, url) => n + statSync(path.join(dir, decodeURIComponent(url))).size, 0);
+}
+
+const KIB = 1024;
+const apkAssets = (repo) => path.join(repo, 'android/app/src/main/assets/public');
 
 /** The first chunk: the script index.html starts (directly or through its loader). */
 function firstChunk(dir) {
@@ -389,6 +416,27 @@ export async function run(ctx) {
       unit: 'ms',
       value: ctx.median(visitSamples.map((v) => v.secondFcp)),
       against: [{ name: 'first visit', value: ctx.median(visitSamples.map((v) => v.firstFcp)) }],
+    },
+    {
+      metric: 'precache of the service worker (raw)',
+      unit: 'bytes',
+      value: precacheBytes(app),
+      against: [
+        { name: 'the goal, 800 KiB', value: 800 * KIB },
+        { name: 'the React + MUI page, all of its build', value: folderBytes(muiDir) },
+      ],
+    },
+    {
+      metric: 'dist/ (what `npx cap sync` copies into the APK as its web assets)',
+      unit: 'bytes',
+      value: folderBytes(app),
+      against: [
+        { name: 'the goal, 2 MiB', value: 2048 * KIB },
+        // Present once `npx cap sync android` has run.
+        ...(existsSync(apkAssets(ctx.repo))
+          ? [{ name: "the APK's web assets now", value: folderBytes(apkAssets(ctx.repo)) }]
+          : []),
+      ],
     },
     ...[
       ['score', 'performance (median of 3)', 'score'],

@@ -13,3 +13,10 @@ declare module '@app-images' {
   >;
   export default variants;
 }
+
+/** Set by the build: a track of the configuration is an HLS or a DASH stream. */
+declare const __HLS_NEEDED__: boolean;
+declare const __DASH_NEEDED__: boolean;
+
+/** Imports the font faces the configuration's screens use. */
+declare module '@app-fonts';

@@ -1,9 +1,5 @@
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-700.css';
+// The faces the configuration's screens use (the build makes this list).
+import '@app-fonts';
 import './app.css';
 import { startApp } from './startup';
 

@@ -104,8 +104,10 @@ export class AudioElementBackend implements MediaBackend {
     // Plain files need nothing: the playlist is taken in this task, so a tap's play starts at once.
     if (!hls && !dash) return undefined;
     return (async () => {
-      if (hls) this.#hlsModule = await import('hls.js');
-      if (dash) this.#dashModule = await import('dashjs');
+      // A build whose catalogue has no such stream ships without the library (the constants are
+      // set by the build); such a source then fails as one this browser cannot play.
+      if (__HLS_NEEDED__ && hls) this.#hlsModule = await import('hls.js');
+      if (__DASH_NEEDED__ && dash) this.#dashModule = await import('dashjs');
     })();
   }
 

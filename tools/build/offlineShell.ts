@@ -77,16 +77,18 @@ export function offlineShell(readDocument: () => ConfigDocument): Plugin[] {
         })),
       },
       workbox: {
+        // The configuration's pictures in the format the browser uses (the originals stay on the
+        // server for a browser without WebP); the icons are asked for by an install, online.
         globPatterns: [
           'index.html',
           'bundle/*.{js,css,woff2}',
-          'downloaded_assets/**/*.{webp,png}',
+          'downloaded_assets/**/*.webp',
           'assets/**/*.{html,png,mp3}',
-          'icons/*.png',
           'manifest.webmanifest',
         ],
-        // Only HLS and DASH sources need these, and those are streams, which need the network.
-        globIgnores: ['bundle/hls-*.js', 'bundle/dash.all*.js'],
+        // Only HLS and DASH sources need these, and those are streams, which need the network;
+        // the native adapters run on Android only, where the files are on the device.
+        globIgnores: ['bundle/hls-*.js', 'bundle/dash.all*.js', 'bundle/*.native-*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // A page's address (a route, with no file extension) is the app's shell, also offline;
         // any other document (the bundled pages, a site in the web view) is itself.
