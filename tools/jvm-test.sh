@@ -16,6 +16,8 @@ missing() {
 if missing; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     apt-get update
+    # Slim images drop the manual pages' folder, where the JDK's set-up links its own.
+    mkdir -p /usr/share/man/man1
     DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends default-jdk-headless junit4
   fi
   if missing; then

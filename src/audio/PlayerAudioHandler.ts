@@ -41,6 +41,8 @@ export const PLAYER_ERROR: StatusMessage = Object.freeze({
 });
 
 const SEEK_STEP_MS = 10_000;
+/** The share of its volume the playback keeps under another app's prompt (Android's own ducking). */
+const DUCK_LEVEL = 0.2;
 const MAX_RECOVERY_START = 5;
 
 export const CONTROLS = Object.freeze({
@@ -119,8 +121,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   #failed = false;
   /** Set by the "dispose" action; a disposed handler's late work is dropped. */
   #disposed = false;
-  /** The volume to come back to when the sleep timer's fade ends. */
+  /** The volume to come back to when the sleep timer's fade and any ducking end. */
   #volumeBeforeFade: number | undefined;
+  #fadeLevel = 1;
+  #duckLevel = 1;
   readonly #subscriptions: Subscription[] = [];
   readonly #engine: AudioEnginePort<MediaItem>;
   readonly #playAtOnce: boolean;
@@ -359,7 +363,19 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   /** The sleep timer's fade: a share of the volume the playback had when the fade began. */
   #fadeTo(level: number): void {
+    this.#fadeLevel = level;
+    this.#applyVolume();
+  }
+
+  /** Another app's prompt lets this one play on, lowered, while it is heard. */
+  duck(ducked: boolean): void {
+    this.#duckLevel = ducked ? DUCK_LEVEL : 1;
+    this.#applyVolume();
+  }
+
+  #applyVolume(): void {
     if (this.#disposed) return;
+    const level = this.#fadeLevel * this.#duckLevel;
     this.#volumeBeforeFade ??= this.#engine.volume;
     void this.#engine.setVolume(this.#volumeBeforeFade * level);
     if (level >= 1) this.#volumeBeforeFade = undefined;

@@ -61,9 +61,13 @@ export interface ServiceState {
   readonly systemActions: readonly MediaAction[];
 }
 
-/** A command of the notification, lock screen or a media button. */
+/**
+ * A command of the notification, lock screen or a media button; or, before Android 8 (where the
+ * system does not lower an app's output itself), "duck" while a prompt that lets others play on
+ * lowered is heard and "unduck" when it ends.
+ */
 export interface MediaActionEvent {
-  readonly action: MediaAction;
+  readonly action: MediaAction | 'duck' | 'unduck';
   /** For "seek": the position chosen. */
   readonly positionMs?: number;
 }

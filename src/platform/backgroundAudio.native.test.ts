@@ -17,18 +17,19 @@ async function started(ids = TRACKS) {
   const errors: unknown[] = [];
   const service = new NativeBackgroundAudio(plugin, Date.now, (e) => errors.push(e));
   const engine = new FakeAudioEngine<MediaItem>();
+  const clock = new FakeClock();
   const handler = await service.init(
     () =>
       new PlayerAudioHandler(items(...ids), engine, {
         isAndroid: true,
-        clock: new FakeClock(),
+        clock,
         addressOf: (id) => id,
       }),
     audioServiceSettings('com.example.player'),
   );
   await handler.ready;
   await settle();
-  return { plugin, service, engine, handler, errors };
+  return { plugin, service, engine, handler, errors, clock };
 }
 
 describe('native background audio', () => {
@@ -173,6 +174,28 @@ describe('native background audio', () => {
     plugin.press(event);
     await settle();
     expect(read(engine)).toEqual(expected);
+  });
+
+  it('plays lowered while another app prompt is heard, the sleep fade included', async () => {
+    const { plugin, handler, engine, clock } = await started();
+    await handler.play();
+    await settle();
+    plugin.press({ action: 'duck' });
+    expect(engine.volume).toBeCloseTo(0.2, 5);
+    expect(engine.playing).toBe(true);
+    plugin.press({ action: 'unduck' });
+    expect(engine.volume).toBe(1);
+
+    // A count-down fading out meanwhile: both lower the volume, each gives back its own share.
+    handler.sleepTimer.setRemaining(20_000);
+    handler.sleepTimer.start();
+    clock.advance(16_000);
+    plugin.press({ action: 'duck' });
+    expect(engine.volume).toBeCloseTo(0.1, 5);
+    handler.sleepTimer.cancel();
+    expect(engine.volume).toBeCloseTo(0.2, 5);
+    plugin.press({ action: 'unduck' });
+    expect(engine.volume).toBe(1);
   });
 
   it('sends commands to the newest handler only, through one listener', async () => {

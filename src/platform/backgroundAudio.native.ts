@@ -142,6 +142,8 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
       seek: () => (positionMs === undefined ? Promise.resolve() : handler.seek(positionMs)),
       fastForward: () => handler.fastForward(),
       rewind: () => handler.rewind(),
+      duck: () => Promise.resolve(handler.duck?.(true)),
+      unduck: () => Promise.resolve(handler.duck?.(false)),
     };
     const command = commands[action] as (() => Promise<void>) | undefined;
     if (command) this.#call(command());

@@ -100,6 +100,8 @@ export interface BackgroundAudioHandler {
   skipToPrevious(): Promise<void>;
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
+  /** Plays lowered (true) or at its own volume again (false), for another app's prompt. */
+  duck?(ducked: boolean): void;
 }
 
 /** Media notification and lock-screen controls; keeps playback alive in the background. */

@@ -95,11 +95,8 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
 
   getUri(options: GetUriOptions): Promise<GetUriResult> {
     const path = this.#resolve(options.path, options.directory);
-    // Uri.fromFile encodes every character a path segment may not hold.
-    const encoded = path
-      .split('/')
-      .map((s) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => c))
-      .join('/');
+    // Uri.fromFile escapes all but letters, digits and "_-!.~'()*", as encodeURIComponent does.
+    const encoded = path.split('/').map(encodeURIComponent).join('/');
     return Promise.resolve({ uri: `file://${encoded}` });
   }
 

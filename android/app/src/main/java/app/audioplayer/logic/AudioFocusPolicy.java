@@ -2,9 +2,10 @@ package app.audioplayer.logic;
 
 /**
  * Audio focus as a published player keeps it: asked for when playback starts, paused on a
- * permanent loss, paused and resumed after a transient loss (a call, a navigation prompt), and
- * paused when the headphones come out. The Android side feeds it the system's events and carries
- * out the command it answers.
+ * permanent loss, paused and resumed after a transient loss (a call), lowered for a prompt that
+ * lets others play on (a navigation direction), and paused when the headphones come out. The
+ * Android side feeds it the system's events, carries out the command it answers and tells the
+ * player whether `ducked()` changed.
  */
 public final class AudioFocusPolicy {
 
@@ -28,6 +29,7 @@ public final class AudioFocusPolicy {
     private boolean held;
     private boolean resumeOnGain;
     private boolean playing;
+    private boolean ducked;
 
     public AudioFocusPolicy(boolean systemDucks) {
         this.systemDucks = systemDucks;
@@ -35,6 +37,11 @@ public final class AudioFocusPolicy {
 
     public boolean held() {
         return held;
+    }
+
+    /** Whether the player must play lowered now (a prompt is on where the system does not duck). */
+    public boolean ducked() {
+        return ducked;
     }
 
     /** Set while the pause this policy asked for is on its way, so it is not taken for the user's. */
@@ -68,6 +75,7 @@ public final class AudioFocusPolicy {
         switch (change) {
             case GAIN:
                 held = true;
+                ducked = false;
                 if (resumeOnGain && !playing) {
                     resumeOnGain = false;
                     return Command.PLAY;
@@ -77,16 +85,17 @@ public final class AudioFocusPolicy {
             case LOSS:
                 // Another player took over for good: it is not given back.
                 held = false;
+                ducked = false;
                 return pause(false);
             case LOSS_TRANSIENT:
                 held = false;
+                ducked = false;
                 return pause(true);
             case LOSS_TRANSIENT_CAN_DUCK:
-                // The audio plays in the web view, whose volume the service cannot lower: where
-                // the system does not duck it, it pauses for the prompt and comes back after it.
-                if (systemDucks) return Command.NONE;
-                held = false;
-                return pause(true);
+                // From Android 8 the system lowers this app's output itself; before, the player
+                // lowers its own volume until focus comes back.
+                if (!systemDucks && playing) ducked = true;
+                return Command.NONE;
             default:
                 return Command.NONE;
         }
@@ -104,6 +113,7 @@ public final class AudioFocusPolicy {
         held = false;
         resumeOnGain = false;
         playing = false;
+        ducked = false;
         return wasHeld;
     }
 

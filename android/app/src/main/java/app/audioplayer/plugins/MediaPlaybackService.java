@@ -72,6 +72,8 @@ public class MediaPlaybackService extends Service {
     private PowerManager.WakeLock wakeLock;
     private WifiManager.WifiLock wifiLock;
     private boolean noisyRegistered;
+    /** The lowered volume the player was last told of. */
+    private boolean duckSent;
     private boolean foreground;
     private boolean destroyed;
     private String artworkUrl;
@@ -272,6 +274,7 @@ public class MediaPlaybackService extends Service {
 
     /** Carries out what the audio focus asks for. */
     private void run(AudioFocusPolicy.Command command) {
+        sendDuck();
         switch (command) {
             case PAUSE:
                 BackgroundAudioPlugin.dispatch("pause", null);
@@ -282,6 +285,14 @@ public class MediaPlaybackService extends Service {
             default:
                 break;
         }
+    }
+
+    /** The player lowers or restores its own volume (before Android 8, where the system does not). */
+    private void sendDuck() {
+        boolean ducked = focus.ducked();
+        if (ducked == duckSent) return;
+        duckSent = ducked;
+        BackgroundAudioPlugin.dispatch(ducked ? "duck" : "unduck", null);
     }
 
     private static AudioFocusPolicy.Change focusChange(int change) {
@@ -323,7 +334,9 @@ public class MediaPlaybackService extends Service {
 
     @SuppressWarnings("deprecation")
     private void abandonFocus() {
-        if (!focus.onStop()) return;
+        boolean wasHeld = focus.onStop();
+        sendDuck();
+        if (!wasHeld) return;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             if (focusRequest != null) audio.abandonAudioFocusRequest(focusRequest);
         } else {

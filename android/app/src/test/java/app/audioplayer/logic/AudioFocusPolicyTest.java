@@ -133,18 +133,53 @@ public class AudioFocusPolicyTest {
     }
 
     @Test
-    public void duckingIsTheSystemsWhereItDucksAndAPauseElsewhere() {
+    public void aPromptLowersTheVolumeUntilFocusComesBack() {
         Player ducked = new Player(true);
         ducked.userPlays(true);
         assertEquals(NONE, ducked.change(LOSS_TRANSIENT_CAN_DUCK));
         assertTrue(ducked.playing);
+        assertFalse("from Android 8 the system lowers the volume itself", ducked.focus.ducked());
         assertEquals(NONE, ducked.change(GAIN));
 
         Player old = new Player(false);
         old.userPlays(true);
-        assertEquals(PAUSE, old.change(LOSS_TRANSIENT_CAN_DUCK));
-        assertEquals(PLAY, old.change(GAIN));
+        assertEquals(NONE, old.change(LOSS_TRANSIENT_CAN_DUCK));
         assertTrue(old.playing);
+        assertTrue(old.focus.ducked());
+        assertEquals(NONE, old.change(GAIN));
+        assertTrue(old.playing);
+        assertFalse(old.focus.ducked());
+    }
+
+    @Test
+    public void aLoweredPlayerIsRestoredWhenThePromptTurnsIntoALoss() {
+        Player call = new Player(false);
+        call.userPlays(true);
+        call.change(LOSS_TRANSIENT_CAN_DUCK);
+        assertEquals(PAUSE, call.change(LOSS_TRANSIENT));
+        assertFalse(call.focus.ducked());
+        assertEquals(PLAY, call.change(GAIN));
+
+        Player other = new Player(false);
+        other.userPlays(true);
+        other.change(LOSS_TRANSIENT_CAN_DUCK);
+        assertEquals(PAUSE, other.change(LOSS));
+        assertFalse(other.focus.ducked());
+
+        Player stopped = new Player(false);
+        stopped.userPlays(true);
+        stopped.change(LOSS_TRANSIENT_CAN_DUCK);
+        stopped.focus.onStop();
+        assertFalse(stopped.focus.ducked());
+    }
+
+    @Test
+    public void aPausedPlayerIsNotLowered() {
+        Player p = new Player(false);
+        p.userPlays(true);
+        p.userPauses();
+        assertEquals(NONE, p.change(LOSS_TRANSIENT_CAN_DUCK));
+        assertFalse(p.focus.ducked());
     }
 
     @Test
