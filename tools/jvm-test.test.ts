@@ -32,7 +32,8 @@ public class HalfTest {
   return { status: result.status, out: result.stdout, err: result.stderr };
 }
 
-describe.skipIf(!hasJdk)('the JVM test command', () => {
+// Each case starts javac and a JVM: seconds on a busy machine, past the default limit.
+describe.skipIf(!hasJdk)('the JVM test command', { timeout: 60_000 }, () => {
   it('compiles a plain class with its test and ends with the count line', () => {
     const { status, out } = run(`package demo;
 // Mirrors android.os.Handler's rules, without using it.
