@@ -115,3 +115,66 @@ test('Play after a silent host came back plays the track with no second notice',
     .toBeGreaterThan(playedFrom + 3);
   expect(await noticesShown(page)).toBe(1);
 });
+
+test.describe('the network back after a stall', () => {
+  test('within two minutes: the track plays on by itself, with no second notice', async ({
+    app,
+    server,
+  }) => {
+    const { page } = app;
+    await recordMediaSession(page);
+    await countNotices(page);
+    await server.command('faults.test', 'network', { state: 'hang' });
+    await app.open();
+    const player = new PlayerPage(app);
+    await player.open();
+    await player.play.click();
+    await expect(player.top.getByRole('status')).toHaveText(TRACK_ERROR, {
+      timeout: TOLD_WITHIN_MS,
+    });
+    await expect(player.play).toBeVisible();
+    await server.command('faults.test', 'network', { state: 'up' });
+
+    // A probe of the host (after 2 s, then 4 s, ...) finds it answering again.
+    await expect(player.pause).toBeVisible({ timeout: 15_000 });
+    await expect(player.title).toHaveText(netTracks[0]![1]);
+    await player.expectTimeAdvancing();
+    await expect.poll(() => mediaPlaybackState(page)).toBe('playing');
+    expect(await noticesShown(page)).toBe(1);
+    const probes = (await server.records('faults.test')).filter((r) => r.method === 'HEAD');
+    expect(probes.length).toBeGreaterThan(0);
+    expect(probes.length).toBeLessThanOrEqual(6);
+  });
+
+  test('after two minutes: it waits for Play', async ({ app, server, context }) => {
+    const { page } = app;
+    // The app's clock, so that the two minutes can be skipped.
+    await page.clock.install();
+    await server.command('faults.test', 'network', { state: 'hang' });
+    await app.open();
+    const player = new PlayerPage(app);
+    await player.open();
+    await player.play.click();
+    // The stall's wait starts once the element has begun to load: skipped until the notice shows.
+    await expect(async () => {
+      await page.clock.fastForward(SILENT_LIMIT_MS + 1_000);
+      await expect(player.top.getByRole('status')).toHaveText(TRACK_ERROR, { timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
+    await page.clock.fastForward(2 * 60_000 + 1_000);
+
+    // The network comes back: the device says so (the online event, after the app's listener).
+    await server.command('faults.test', 'network', { state: 'up' });
+    const heard = page.evaluate(
+      () => new Promise<void>((resolve) => addEventListener('online', () => resolve())),
+    );
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await heard;
+    expect((await player.element()).paused).toBe(true);
+    await expect(player.play).toBeVisible();
+
+    await player.play.click();
+    await expect(player.pause).toBeVisible();
+    await expect(player.title).toHaveText(netTracks[0]![1]);
+  });
+});

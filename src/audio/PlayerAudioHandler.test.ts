@@ -8,6 +8,7 @@ import { MediaSessionAudioService } from '../platform/backgroundAudio.web';
 import type { MediaItem } from './mediaItems';
 import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
 import type { StatusMessage } from './PlayerPageState';
+import { FakeNetwork } from '../platform/fakes/network.fake';
 import { items } from './testKit';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://h.test/${i}.mp3`);
@@ -412,5 +413,56 @@ describe('PlayerAudioHandler start made by a tap', () => {
     expect(told).not.toContain('idle:true');
     expect(session.playbackState).toBe('paused');
     expect(session.actions).toBeGreaterThan(0);
+  });
+});
+
+describe('PlayerAudioHandler when the network comes back', () => {
+  /** Plays the second of three items to 6 s, then its host goes silent until the stall ends it. */
+  async function stalledMidTrack() {
+    const ids = urls(3);
+    const engine = new FakeAudioEngine<MediaItem>();
+    const network = new FakeNetwork();
+    const handler = new PlayerAudioHandler(items(...ids), engine, {
+      isAndroid: false,
+      clock: engine.clock,
+      addressOf: (id) => id,
+      network,
+    });
+    await handler.ready;
+    const errors: StatusMessage[] = [];
+    handler.errors.subscribe((m) => errors.push(m));
+    await handler.skipToQueueItem(1);
+    await handler.play();
+    await settle();
+    engine.media.advance(6_000);
+    network.up = false;
+    engine.media.starve();
+    engine.clock.advance(STALL_TIMEOUT_MS);
+    await settle();
+    expect(errors).toEqual([TRACK_ERROR]);
+    expect(handler.playbackStateValue).toMatchObject({ playing: false, processingState: 'error' });
+    return { handler, engine, network, errors, ids };
+  }
+
+  it('plays on by itself from where it stopped, with no second notice', async () => {
+    const { handler, engine, network, errors, ids } = await stalledMidTrack();
+    engine.clock.advance(20_000);
+    network.goOnline();
+    await settle();
+    expect(engine.media.loads.at(-1)).toBe(ids[1]);
+    expect([engine.playing, engine.positionMs]).toEqual([true, 6_000]);
+    expect(handler.playbackStateValue).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(errors).toEqual([TRACK_ERROR]);
+  });
+
+  it.each([
+    ['paused', (h: PlayerAudioHandler) => h.pause()],
+    ['chose another track', (h: PlayerAudioHandler) => h.skipToNext()],
+  ])('stays as the listener left it when they %s meanwhile', async (_, act) => {
+    const { handler, engine, network } = await stalledMidTrack();
+    await act(handler);
+    network.goOnline();
+    await settle();
+    expect(engine.playing).toBe(false);
   });
 });

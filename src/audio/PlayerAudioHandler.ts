@@ -11,6 +11,7 @@ import {
 import {
   AudioLoadError,
   AudioPlaybackError,
+  STALLED,
   sourceKindOf,
   type AudioEnginePort,
   type AudioSource,
@@ -26,6 +27,8 @@ import {
   type ShuffleMode,
 } from '../platform/backgroundAudio.port';
 import type { ClockPort } from '../platform/clock.port';
+import type { NetworkPort } from '../platform/network.port';
+import { NetworkResume } from './NetworkResume';
 import type { MediaItem } from './mediaItems';
 import type { StatusMessage } from './PlayerPageState';
 import { SleepTimer } from './SleepTimer';
@@ -72,6 +75,8 @@ export interface HandlerOptions {
   readonly addressOf: (id: string) => string;
   /** Drives the sleep timer of the playback. */
   readonly clock: ClockPort;
+  /** Where given, a playback that ended on a lost network resumes when it comes back. */
+  readonly network?: NetworkPort;
 }
 
 type Extras = Readonly<Record<string, unknown>>;
@@ -132,6 +137,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly #startPositionMs: number;
   /** Settles when `init` has run (tests and the controller can wait for it). */
   readonly ready: Promise<void>;
+  /** Resumes a playback that ended on a lost network once it is back (where a network is given). */
+  readonly #networkResume: NetworkResume | undefined;
 
   constructor(
     readonly initialItems: readonly MediaItem[],
@@ -151,6 +158,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       () => void this.pause(),
       (level) => this.#fadeTo(level),
     );
+    this.#networkResume = options.network
+      ? new NetworkResume(options.network, options.clock, () => this.#resumePlaying())
+      : undefined;
     this.ready = this.init();
   }
 
@@ -241,7 +251,12 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
         if (ordered.length > 0) this.#queue.next(ordered.map((source) => source.tag));
       }),
     );
-    this.#subscriptions.push(engine.errors.subscribe(() => this.#fail(TRACK_ERROR)));
+    this.#subscriptions.push(
+      engine.errors.subscribe((error) => {
+        this.#fail(TRACK_ERROR);
+        if (isNetworkLoss(error)) this.#watchNetwork(error.index);
+      }),
+    );
   }
 
   /** The engine has stopped on a failure: not playing, told once per armed period. */
@@ -287,7 +302,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
           }
           if (i >= MAX_RECOVERY_START) break;
         }
-        if (!recovered && !this.#disposed) await this.#giveUp(TRACK_ERROR);
+        if (!recovered && !this.#disposed) {
+          await this.#giveUp(TRACK_ERROR);
+          if (stalled) this.#watchNetwork(this.#startIndex);
+        }
       }
     } catch {
       if (!this.#disposed) await this.#giveUp(PLAYER_ERROR);
@@ -381,7 +399,26 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     if (level >= 1) this.#volumeBeforeFade = undefined;
   }
 
+  /** The playback ended on a lost or silent network: it goes on by itself when that comes back. */
+  #watchNetwork(index: number | undefined): void {
+    const uri = this.#playlist[index ?? this.#engine.currentIndex ?? -1]?.uri;
+    if (uri && !this.#disposed) this.#networkResume?.watch(uri);
+  }
+
+  #resumePlaying(): void {
+    if (this.#disposed) return;
+    this.#trackErrorArmed = true;
+    this.#untold = undefined;
+    void this.#engine.play();
+  }
+
+  /** The listener did something: a playback that waits for the network is theirs again. */
+  #listenerActed(): void {
+    this.#networkResume?.cancel();
+  }
+
   play(): Promise<void> {
+    this.#listenerActed();
     // The listener asks again: a failure of this try is told as well, an older one is done with.
     this.#trackErrorArmed = true;
     this.#untold = undefined;
@@ -389,24 +426,29 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   pause(): Promise<void> {
+    this.#listenerActed();
     return this.#engine.pause();
   }
 
   seek(positionMs: number): Promise<void> {
+    this.#listenerActed();
     return this.#engine.seek(positionMs);
   }
 
   async skipToNext(): Promise<void> {
+    this.#listenerActed();
     const next = this.#engine.nextIndex;
     if (next !== undefined) await this.#engine.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
+    this.#listenerActed();
     const previous = this.#engine.previousIndex;
     if (previous !== undefined) await this.#engine.seek(0, previous);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
+    this.#listenerActed();
     if (index < 0 || index >= this.#queue.value.length) return;
     const target = this.#engine.shuffleModeEnabled ? this.#engine.shuffleIndices[index] : index;
     if (target !== undefined) await this.#engine.seek(0, target);
@@ -430,6 +472,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   async stop(): Promise<void> {
+    this.#listenerActed();
     this.#failed = false;
     await this.#engine.stop();
     await this.#defaultStop();
@@ -463,6 +506,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     switch (name) {
       case 'dispose':
         this.#disposed = true;
+        this.#networkResume?.cancel();
         this.sleepTimer.close();
         await this.#engine.dispose();
         for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
@@ -522,6 +566,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === 'idle')));
   }
 }
+
+/** A failure of the network rather than of the track: the host went silent or the connection broke. */
+function isNetworkLoss(error: AudioPlaybackError): boolean {
+  return error.code === STALLED || error.code === MEDIA_ERR_NETWORK;
+}
+
+/** `MediaError.MEDIA_ERR_NETWORK`: the download failed after the track had begun. */
+const MEDIA_ERR_NETWORK = 2;
 
 function isPlaybackFailure(error: unknown): boolean {
   if (error instanceof AudioPlaybackError) return true;

@@ -115,6 +115,7 @@ export function playerServices(platform: Platform, app: AppConfig): PlayerServic
     isAndroid: platform.isAndroid,
     clock: platform.clock,
     lifecycle: platform.lifecycle,
+    network: platform.network,
     // The engine plays through the web view's media element, which loads assets by address.
     addressOf: (id) =>
       id.startsWith(ASSET_ID_PREFIX) ? platform.assets.url(id.split(ASSET_ID_PREFIX).join('')) : id,

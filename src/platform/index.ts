@@ -16,6 +16,8 @@ import type { PreferencesPort } from './preferences.port';
 import type { AdSdkPort } from './adSdk.port';
 import { deferredAdSdk } from './adSdk.deferred';
 import type { ClockPort } from './clock.port';
+import type { NetworkPort } from './network.port';
+import { browserNetwork } from './network.web';
 import { systemClock } from './clock.web';
 import type { CrashReportingPort } from './crashReporting.port';
 import { deferredSentryCrashReporting } from './crashReporting.web';
@@ -76,6 +78,7 @@ export interface Platform {
   readonly backgroundAudio: BackgroundAudioPort;
   readonly workers: WorkerRunnerPort;
   readonly offlineShell: OfflineShellPort;
+  readonly network: NetworkPort;
 }
 
 /** The app's own documents, bundled beside index.html: its two error pages and the demo site. */
@@ -113,6 +116,7 @@ export function createPlatform(): Platform {
       backgroundAudio: createNativeBackgroundAudio(),
       workers: new ModuleWorkerRunner(),
       offlineShell: bundledShell,
+      network: browserNetwork,
     };
   }
   const channels = new WebMethodChannels();
@@ -147,6 +151,7 @@ export function createPlatform(): Platform {
     workers: new ModuleWorkerRunner(),
     // The development server makes no service worker.
     offlineShell: import.meta.env.PROD ? serviceWorkerShell('./sw.js') : bundledShell,
+    network: browserNetwork,
   };
 }
 
