@@ -103,8 +103,14 @@ function benchConfiguration(repo, origin) {
 
 const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head>
 <body><button id="play">Play</button><audio id="a"></audio>
-<script>document.getElementById('play').addEventListener('click', () => {
-  const a = document.getElementById('a'); a.src = 'media/tone-a.mp3'; void a.play();
+<script>
+// ?prepared: the element has the track's length and first bytes before the press.
+const prepared = new URLSearchParams(location.search).has('prepared');
+const a = document.getElementById('a');
+if (prepared) { a.preload = 'metadata'; a.src = 'media/tone-a.mp3'; }
+document.getElementById('play').addEventListener('click', () => {
+  if (!prepared) a.src = 'media/tone-a.mp3';
+  void a.play();
 });</script></body></html>`;
 
 /** Plays the long file; `?seekbar` also shows a native slider and two labels, set once a second. */
@@ -393,6 +399,8 @@ export async function run(ctx) {
       copyFileSync(path.join(fixtures, tone), path.join(appDir, 'media', tone));
     }
     writeFileSync(path.join(appDir, 'bare-two-tracks.html'), bareTwoTracksPage);
+    // The build ships only the sound files a track names that exist: these are made here.
+    mkdirSync(path.dirname(path.join(appDir, BIG_ASSET)), { recursive: true });
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     copyFileSync(path.join(fixtures, 'with-cover.mp3'), path.join(appDir, SMALL_ASSET));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
@@ -426,7 +434,10 @@ export async function run(ctx) {
     // 1. Press play -> first playing.
     const appStart = [];
     const bareStart = [];
-    for (let i = 0; i < ctx.runs; i++) {
+    const preparedStart = [];
+    // Timed from the tap, a start lands in one of two frame phases: enough runs for a median.
+    const startRuns = Math.max(15, ctx.runs);
+    for (let i = 0; i < startRuns; i++) {
       appStart.push(
         await withPage(ctx, origin, async (page) => {
           await openPlayer(page, title);
@@ -438,6 +449,11 @@ export async function run(ctx) {
       );
       bareStart.push(
         await withPage(ctx, `${origin}bare-audio.html`, (page) =>
+          pressPlayToPlaying(page, page.locator('#play')),
+        ),
+      );
+      preparedStart.push(
+        await withPage(ctx, `${origin}bare-audio.html?prepared`, (page) =>
           pressPlayToPlaying(page, page.locator('#play')),
         ),
       );
@@ -582,6 +598,9 @@ export async function run(ctx) {
 
     ctx.log(`press play -> playing: app ${appStart.map((v) => v.toFixed(0)).join(', ')} ms`);
     ctx.log(`press play -> playing: bare ${bareStart.map((v) => v.toFixed(0)).join(', ')} ms`);
+    ctx.log(
+      `press play -> playing: bare prepared ${preparedStart.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
     const list = (values, digits = 2) => values.map((v) => v.toFixed(digits)).join(', ');
     for (const [change, name] of [
       [0, 'first'],
@@ -603,7 +622,13 @@ export async function run(ctx) {
         metric: 'press play -> first playing event',
         unit: 'ms',
         value: ctx.median(appStart),
-        against: [{ name: 'bare <audio> page, same file', value: ctx.median(bareStart) }],
+        against: [
+          {
+            name: 'bare <audio> page, its element prepared (metadata) before the press',
+            value: ctx.median(preparedStart),
+          },
+          { name: 'bare <audio> page, source set on the press', value: ctx.median(bareStart) },
+        ],
       },
       ...[
         [0, 'first change in the page'],

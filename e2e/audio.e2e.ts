@@ -77,6 +77,26 @@ test.describe('audio player', () => {
     expect((await player.element()).currentTime).toBeCloseTo(paused.currentTime, 1);
   });
 
+  test('the page opens with the first track prepared, and Play starts that element', async () => {
+    const prepared = () =>
+      player.page.evaluate(() =>
+        [...document.querySelectorAll('audio')].map((a) => ({
+          role: a.dataset['appAudio'],
+          src: a.src,
+          preload: a.preload,
+          hasLength: a.readyState >= HTMLMediaElement.HAVE_METADATA,
+        })),
+      );
+    await expect.poll(prepared).toContainEqual({
+      role: 'standby',
+      src: 'https://audio.test/tone-a.mp3',
+      preload: 'metadata',
+      hasLength: true,
+    });
+    await player.startPlaying();
+    expect((await player.element()).src).toBe('https://audio.test/tone-a.mp3');
+  });
+
   test('the seek bar moves once a second while in front and not at all while hidden', async () => {
     await player.startPlaying();
     await player.expectTimeAdvancing();

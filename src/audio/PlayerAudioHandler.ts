@@ -331,11 +331,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   #sourceFor(item: MediaItem): AudioSource<MediaItem> {
-    const uri = this.options.addressOf(item.id);
-    if (this.options.isAndroid && !item.id.startsWith('asset')) {
-      return { uri, kind: 'caching', tag: item };
-    }
-    return { uri, kind: sourceKindOf(uri), tag: item };
+    return sourceFor(item, this.options);
   }
 
   #republish(): void {
@@ -585,4 +581,16 @@ function isPlaybackFailure(error: unknown): boolean {
 function observersOf(subject: object): number {
   const list = (subject as { observers?: readonly unknown[] }).observers;
   return list?.length ?? 0;
+}
+
+/** The engine's source for a media item: Android plays network items through its cache. */
+export function sourceFor(
+  item: MediaItem,
+  options: Pick<HandlerOptions, 'isAndroid' | 'addressOf'>,
+): AudioSource<MediaItem> {
+  const uri = options.addressOf(item.id);
+  if (options.isAndroid && !item.id.startsWith('asset')) {
+    return { uri, kind: 'caching', tag: item };
+  }
+  return { uri, kind: sourceKindOf(uri), tag: item };
 }

@@ -522,6 +522,30 @@ describe('PlayerPageController memory', () => {
     repeat: 'one',
   });
 
+  it.each([
+    ['the first track', undefined, 'https://h.test/0.mp3'],
+    ['the remembered track', remembered, 'https://h.test/1.mp3'],
+  ])('prepares %s when the page opens, and Play starts it', async (_name, text, uri) => {
+    const kit = fakeServices();
+    const preferences = new FakePreferences();
+    if (text !== undefined) preferences.values.set(PLAYBACK_MEMORY_KEY, text);
+    const clock = new TaskClock(kit.clock.nowMs());
+    const services = { ...kit.services, clock, memory: new PlaybackMemory(preferences, clock) };
+    const { controller } = open('/player', net(3), new RouteStateHolder(), services);
+    controller.prepareEngine();
+    clock.runLater();
+    await controller.offered;
+    await settle();
+    const media = kit.engines[0]!.media;
+    // Its length and first bytes only, nothing played.
+    expect([media.preloads, media.preloadAmount, media.loads]).toEqual([[uri], 'metadata', []]);
+
+    void controller.startOrResume('/player', controller.state.tracks);
+    await settle();
+    expect(kit.engines).toHaveLength(1);
+    expect(media.loads).toEqual([uri]);
+  });
+
   it('offers the remembered track paused at its place, and Play starts there', async () => {
     const { controller, engines, routes } = await reopenedWith(remembered);
     await expect(controller.offered).resolves.toMatchObject({ index: 1, positionMs: 8000 });

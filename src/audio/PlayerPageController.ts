@@ -8,7 +8,7 @@ import { TrackArtwork, type ArtworkServices } from './artwork';
 import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
-import type { HandlerStart, PlayerAudioHandler } from './PlayerAudioHandler';
+import { sourceFor, type HandlerStart, type PlayerAudioHandler } from './PlayerAudioHandler';
 import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
 import { START_HOLD_MS, type AudioEnginePort } from '../platform/audioEngine.port';
 import type { LifecyclePort } from '../platform/lifecycle.port';
@@ -112,8 +112,13 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     this.#routeSubscription = routeStateHolder.listen((routeState) =>
       this.update({ isActive: routeState.audioRoute === this.pageRoute }),
     );
-    this.offered = this.#offerRemembered(this.loadTracks(config.catalogue));
+    const tracksLoaded = this.loadTracks(config.catalogue);
+    this.offered = this.#offerRemembered(tracksLoaded);
+    this.#firstLoad = tracksLoaded;
   }
+
+  /** The page's first load of its tracks. */
+  readonly #firstLoad: Promise<void>;
 
   /**
    * Settles once the page knows where a press of Play starts: the remembered place, or null for
@@ -150,7 +155,22 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       // A page that shows the running playback has its engine.
       if (this.isClosed || this.state.isActive) return;
       this.#spareEngine ??= this.services.createEngine();
+      void Promise.all([this.offered, this.#firstLoad]).then(([point]) =>
+        this.#prepareShownTrack(point),
+      );
     });
+  }
+
+  /**
+   * The spare engine fetches the length and first bytes of the track a press of Play starts (the
+   * one the page shows): the press then only has to start the sound. The track after it is
+   * fetched ahead once this one plays.
+   */
+  #prepareShownTrack(point: ResumePoint | null): void {
+    const engine = this.#spareEngine;
+    if (!engine || this.isClosed || this.state.isActive || this.#starting) return;
+    const item = point ? this.state.tracks[point.index] : this.state.tracks[0];
+    if (item) engine.prepare(sourceFor(item, this.services));
   }
 
   get handler(): PlayerAudioHandler | undefined {

@@ -40,9 +40,9 @@ export interface MediaBackend {
   load(source: AudioSource): void;
   /**
    * Fetches a source ahead beside the playing one (undefined: none), so that a later `load` of it
-   * starts from bytes already there. Never plays it.
+   * starts from bytes already there. Never plays it. `metadata`: only its length and first bytes.
    */
-  preload(source: AudioSource | undefined): void;
+  preload(source: AudioSource | undefined, amount?: 'metadata'): void;
   unload(): void;
   play(): Promise<void>;
   pause(): void;
@@ -427,6 +427,15 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#publishPlaying();
     this.#emitEvent();
     return Promise.resolve();
+  }
+
+  /**
+   * Before any playlist: fetches the metadata and first bytes of the item the first one will start
+   * with, so that its start only has to begin the sound. Never the whole stream.
+   */
+  prepare(source: AudioSource<T>): void {
+    if (this.#disposed || this.#sources.length > 0) return;
+    this.backend.preload(source, 'metadata');
   }
 
   async dispose(): Promise<void> {

@@ -119,6 +119,12 @@ export interface AudioEnginePort<T = unknown> {
     sources: readonly AudioSource<T>[],
     options?: SetSourcesOptions,
   ): Promise<number | undefined>;
+  /**
+   * Before the first playlist: fetches the metadata and first bytes of the item it will start
+   * with (never the whole stream), so that a start of it only has to begin the sound. Ignored
+   * once a playlist is set.
+   */
+  prepare(source: AudioSource<T>): void;
   /** Starts playing; resolves once the output has started or refused. */
   play(): Promise<void>;
   pause(): Promise<void>;

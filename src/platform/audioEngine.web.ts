@@ -111,9 +111,12 @@ export class AudioElementBackend implements MediaBackend {
     })();
   }
 
-  preload(source: AudioSource | undefined): void {
+  preload(source: AudioSource | undefined, amount?: 'metadata'): void {
     // Streams need their library attached to an element of their own; they are not fetched ahead.
     const uri = source && source.kind !== 'hls' && source.kind !== 'dash' ? source.uri : undefined;
+    // A track prepared before any press takes its length and first bytes; the next one of a
+    // playing list is fetched as far as the browser likes.
+    this.#standby.preload = amount ?? 'auto';
     if (uri === this.#standbyUri) return;
     this.#cancelHandOff();
     this.#retire();

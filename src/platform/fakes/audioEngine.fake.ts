@@ -48,7 +48,11 @@ export class FakeMediaBackend implements MediaBackend {
     return undefined;
   }
 
-  preload(source: AudioSource | undefined): void {
+  /** How far the standby is fetched ('metadata' for a track prepared before any playlist). */
+  preloadAmount: 'metadata' | 'auto' = 'auto';
+
+  preload(source: AudioSource | undefined, amount?: 'metadata'): void {
+    this.preloadAmount = amount ?? 'auto';
     if (source?.uri === this.#standby) return;
     this.#standby = source?.uri;
     this.preloads.push(source?.uri);
