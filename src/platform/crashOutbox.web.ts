@@ -36,28 +36,42 @@ export interface OutboxTransportDeps {
   readonly network: EventTarget;
   readonly createTransport?: TransportFactory;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
+  /**
+   * Runs a pass over the outbox alone among the app's pages (the Web Locks API), so that two tabs
+   * or a reload during a pass never send one report twice. Absent: passes run as they come.
+   */
+  readonly exclusive?: <T>(pass: () => Promise<T>) => Promise<T>;
 }
+
+/** The SDK holds every report back this long after a 429 that names no time (its default). */
+const RATE_LIMIT_DEFAULT_MS = 60_000;
 
 /**
  * The crash client's transport: a report that cannot be sent (no network, no answer within
- * `SEND_TIMEOUT_MS`, a 5xx or 429 answer) is kept on the device and sent, oldest first, when the
- * client starts, when the network comes back, or at a retry with growing delays. The SDK's own
- * offline transport drops a 5xx answer, waits for ever on a host that never answers, and drops the
- * newest report when its queue is full.
+ * `SEND_TIMEOUT_MS`, a 5xx or 429 answer, or held back by the SDK's rate limit) is kept on the
+ * device and sent, oldest first, when the client starts, when the network comes back, or at a
+ * retry with growing delays (never before a rate limit ends). The SDK's own offline transport
+ * drops a 5xx answer, waits for ever on a host that never answers, and drops the newest report
+ * when its queue is full.
  */
 export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
   const { outbox, network } = deps;
   const makeTransport = deps.createTransport ?? timedFetchTransport;
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const exclusive = deps.exclusive ?? webLock;
   return (options: TransportOptions): Transport => {
     const inner = makeTransport(options);
     let retryDelay = RETRY_START_MS;
+    /** No retry before this (a rate limit the host set). */
+    let heldUntil = 0;
     let retryPending = false;
-    let draining: Promise<void> | undefined;
 
     const attempt = async (envelope: Envelope): Promise<SendResult> => {
       const result = await inner.send(envelope);
-      const status = result.statusCode ?? 0;
+      const status = result.statusCode;
+      // No answer at all: the SDK kept it back unsent (its rate limit, or a full buffer).
+      if (status === undefined) throw new Error('The report was held back by the client');
+      if (status === 429) heldUntil = Date.now() + rateLimitMs(result.headers);
       if (status >= 500 || status === 429) throw new Error(`The report host answered ${status}`);
       return result;
     };
@@ -65,7 +79,9 @@ export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
     const retryLater = () => {
       if (retryPending) return;
       retryPending = true;
-      const delay = retryDelay;
+      // Rate limits are whole seconds; a retry a moment early would be held back again.
+      const held = Math.ceil((heldUntil - Date.now()) / 1000) * 1000;
+      const delay = Math.max(retryDelay, held);
       retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
       setTimer(() => {
         retryPending = false;
@@ -74,12 +90,12 @@ export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
     };
 
     /**
-     * Kept envelopes on their way or sent: a pass of the outbox over a list read earlier leaves
-     * them alone. A failed one leaves it, so the next pass retries it.
+     * Kept envelopes on their way in this page: a pass over a list read earlier leaves them alone.
+     * A failed one leaves the set, so the next pass retries it.
      */
     const taken = new Set<number>();
 
-    /** Sends a kept envelope; true when it is done with (sent, or refused for good). */
+    /** Sends an envelope; true when it is done with (sent, or refused for good). */
     const deliver = async (id: number | undefined, envelope: Envelope): Promise<boolean> => {
       if (id !== undefined) taken.add(id);
       try {
@@ -90,30 +106,40 @@ export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
         return false;
       }
       retryDelay = RETRY_START_MS;
-      if (id !== undefined) await outbox.remove(id).catch(() => undefined);
+      if (id !== undefined) {
+        await outbox.remove(id).catch(() => undefined);
+        taken.delete(id);
+      }
       return true;
     };
 
-    const drainOnce = async () => {
+    /** One pass: every kept report at once (oldest first), so one slow report holds none back. */
+    const drainOnce = async (): Promise<void> => {
       const queued = await outbox.all().catch(() => []);
-      for (const { id, envelope } of queued) {
-        if (taken.has(id)) continue;
-        const [headers] = envelope;
-        (headers as { sent_at?: string }).sent_at = new Date().toISOString();
-        if (!(await deliver(id, envelope))) return;
-      }
+      await Promise.all(
+        queued
+          .filter(({ id }) => !taken.has(id))
+          .map(({ id, envelope }) => {
+            const [headers] = envelope;
+            (headers as { sent_at?: string }).sent_at = new Date().toISOString();
+            return deliver(id, envelope);
+          }),
+      );
     };
-    // One pass at a time, so that no report is sent twice.
+    // One pass at a time in this page, and among the app's pages.
+    let draining: Promise<void> | undefined;
     const drain = (): Promise<void> => {
-      draining ??= drainOnce().finally(() => (draining = undefined));
+      draining ??= exclusive(drainOnce)
+        .catch(() => undefined)
+        .finally(() => (draining = undefined));
       return draining;
     };
 
     const send = async (envelope: Envelope): Promise<SendResult> => {
       // Kept before it is sent: an app closed while the host is silent loses nothing.
-      const id = isClientReport(envelope)
-        ? undefined
-        : await outbox.add(envelope, sizeOf(envelope)).catch(() => undefined);
+      const id = carriesEvent(envelope)
+        ? await outbox.add(envelope, sizeOf(envelope)).catch(() => undefined)
+        : undefined;
       // The host answers again: what waited goes too.
       if (await deliver(id, envelope)) void drain();
       return {};
@@ -127,6 +153,33 @@ export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
     void drain();
     return { send, flush: (timeout) => inner.flush(timeout) };
   };
+}
+
+/** The longest wait a 429 names, in its Retry-After or X-Sentry-Rate-Limits header. */
+export function rateLimitMs(
+  headers: Record<string, string | null | undefined> | undefined,
+  now = Date.now(),
+): number {
+  const waits: number[] = [];
+  for (const limit of (headers?.['x-sentry-rate-limits'] ?? '').split(',')) {
+    const seconds = Number.parseInt(limit.trim().split(':')[0] ?? '', 10);
+    if (Number.isFinite(seconds)) waits.push(seconds * 1000);
+  }
+  const retryAfter = headers?.['retry-after'];
+  if (waits.length === 0 && retryAfter) {
+    const seconds = Number(retryAfter);
+    const date = Date.parse(retryAfter);
+    if (Number.isFinite(seconds)) waits.push(seconds * 1000);
+    else if (Number.isFinite(date)) waits.push(date - now);
+  }
+  return waits.length ? Math.max(0, ...waits) : RATE_LIMIT_DEFAULT_MS;
+}
+
+/** The browser's lock across its pages of this origin, where it has one. */
+function webLock<T>(pass: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  // The lock is held until the pass's promise settles; the request resolves with its value.
+  return locks ? (locks.request('crash-outbox', pass) as unknown as Promise<T>) : pass();
 }
 
 /**
@@ -152,10 +205,13 @@ const timedFetchTransport: TransportFactory = (options) =>
     };
   });
 
-/** The SDK's own counts of dropped reports are not worth keeping. */
-function isClientReport(envelope: Envelope): boolean {
+/**
+ * Only error reports are kept: the SDK's session updates and its counts of dropped reports would
+ * take the places of crashes in a bounded outbox.
+ */
+function carriesEvent(envelope: Envelope): boolean {
   const [, items] = envelope;
-  return items.some(([header]) => (header as { type?: string }).type === 'client_report');
+  return items.some(([header]) => (header as { type?: string }).type === 'event');
 }
 
 /** The envelope's size as sent, near enough: its JSON, bytes of binary parts counted as bytes. */
