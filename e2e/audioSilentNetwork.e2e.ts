@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { netTracks } from './configurations';
+import { hosts, netTracks } from './configurations';
 import { expect, test } from './fixtures';
 import { mediaPlaybackState, mediaStates, recordMediaSession } from './pages/MediaSession';
 import { PlayerPage } from './pages/PlayerPage';
@@ -35,25 +35,57 @@ const noticesShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { notices: number[] }).notices.length);
 
 const first = `/net/${netTracks[0]![0]}`;
+/** Where the app's preferences keep the last playback in the browser (the plugin's prefix). */
+const STORED_KEY = 'CapacitorStorage.LAST_PLAYBACK';
 
-const cases: readonly { title: string; network: Network }[] = [
+/** A remembered playback the player offers at start: a track of the list, its place, speed. */
+type Remembered = { index: number; positionMs: number; speed: number; elapsed: string };
+
+const cases: readonly { title: string; network: Network; remembered?: Remembered }[] = [
   { title: 'every host accepts and never answers', network: { state: 'hang' } },
   { title: 'every host trickles 1 KB a second', network: { state: 'trickle' } },
   { title: 'only the first track hangs', network: { state: 'hang', only: first } },
+  {
+    title: 'the remembered track is resumed on a hung host',
+    network: { state: 'hang' },
+    remembered: { index: 2, positionMs: 4000, speed: 1.5, elapsed: '00:04' },
+  },
 ];
 
-for (const { title, network } of cases) {
+for (const { title, network, remembered } of cases) {
   test(`Play when ${title}: told within about 15 s on the chosen track, once`, async ({
     app,
     server,
   }) => {
     const { page } = app;
+    const chosen = remembered?.index ?? 0;
+    const storedText = remembered
+      ? JSON.stringify({
+          v: 1,
+          route: app.routeOf('audioPlayer'),
+          track: `${hosts.faults}net/${netTracks[chosen]![0]}`,
+          position: remembered.positionMs,
+          duration: 10_000,
+          speed: remembered.speed,
+          repeat: 'none',
+        })
+      : undefined;
+    if (storedText) {
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        STORED_KEY,
+        storedText,
+      ] as const);
+    }
     await recordMediaSession(page);
     await countNotices(page);
     await server.command('faults.test', 'network', network);
     await app.open();
     const player = new PlayerPage(app);
     await player.open();
+    if (remembered) {
+      await expect(player.title).toHaveText(netTracks[chosen]![1]);
+      await expect(player.elapsed).toHaveText(remembered.elapsed);
+    }
 
     const pressed = Date.now();
     await player.play.click();
@@ -67,17 +99,35 @@ for (const { title, network } of cases) {
     // The attempt ends as a stall does: Play, no spinner, paused lock screen, the chosen title.
     await expect(player.play).toBeVisible();
     await expect(player.ring).not.toHaveAttribute('data-busy');
-    await expect(player.title).toHaveText(netTracks[0]![1]);
+    await expect(player.title).toHaveText(netTracks[chosen]![1]);
     expect(await mediaPlaybackState(page)).toBe('paused');
     expect(await mediaStates(page)).not.toContain('playing');
     // A silent host is told, not walked past: no other track was asked for.
     const asked = new Set((await server.records('faults.test')).map((r) => r.path));
-    expect([...asked]).toEqual([first]);
+    expect([...asked]).toEqual([`/net/${netTracks[chosen]![0]}`]);
     expect(await noticesShown(page)).toBe(1);
+
+    if (remembered && storedText) {
+      // The remembered place stands on the screen and in the store; Play retries it there.
+      await expect(player.elapsed).toHaveText(remembered.elapsed);
+      await expect(player.speed).toHaveText(`${remembered.speed}x`);
+      expect(await page.evaluate((key) => localStorage.getItem(key), STORED_KEY)).toBe(storedText);
+      await server.command('faults.test', 'network', { state: 'up' });
+      await player.play.click();
+      await expect(player.pause).toBeVisible();
+      await player.expectTimeAdvancing();
+      const element = await player.element();
+      expect(element.src).toMatch(new RegExp(`${netTracks[chosen]![0]}$`));
+      expect(element.currentTime).toBeGreaterThanOrEqual(remembered.positionMs / 1000);
+      expect(element.currentTime).toBeLessThan(remembered.positionMs / 1000 + 3);
+      expect(element.playbackRate).toBe(remembered.speed);
+      expect(app.pageErrors).toEqual([]);
+      return;
+    }
 
     // Next moves on (paused, as the failure left it); where the network works, that track plays.
     await player.next.click();
-    await expect(player.title).toHaveText(netTracks[1]![1]);
+    await expect(player.title).toHaveText(netTracks[chosen + 1]![1]);
     if (network.only) {
       await player.play.click();
       await expect(player.pause).toBeVisible();

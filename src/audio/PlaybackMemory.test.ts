@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STALL_TIMEOUT_MS } from '../platform/audioEngine.core';
 import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
 import { FakeClock } from '../platform/fakes/clock.fake';
 import { FakePreferences } from '../platform/fakes/preferences.fake';
@@ -197,6 +198,33 @@ describe('PlaybackMemory', () => {
       trackId: handler.currentMediaItem?.id,
       positionMs: 2000,
     });
+  });
+
+  it('keeps the remembered place when its track never loads (a silent host)', async () => {
+    const clock = new FakeClock(0);
+    const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+    engine.media.silent.add(RECORD.trackId);
+    const preferences = new FakePreferences();
+    preferences.values.set(PLAYBACK_MEMORY_KEY, serializeRecord(RECORD));
+    const memory = new PlaybackMemory(preferences, clock);
+    const point = resumePointFor(await memory.load(), '/player', TRACKS)!;
+    const handler = new PlayerAudioHandler(
+      TRACKS,
+      engine,
+      { isAndroid: false, addressOf: (id) => id, clock },
+      { at: point },
+    );
+    memory.follow(handler, '/player');
+    await handler.play();
+    await settle();
+    clock.advance(STALL_TIMEOUT_MS + SAVE_PERIOD_MS);
+    await settle();
+    memory.save();
+    expect(handler.playbackStateValue.playing).toBe(false);
+    expect(handler.currentMediaItem?.id).toBe(RECORD.trackId);
+    expect(handler.positionMs).toBe(RECORD.positionMs);
+    for (const write of preferences.writes) expect(parseRecord(write.value)).toEqual(RECORD);
+    expect(parseRecord(preferences.values.get(PLAYBACK_MEMORY_KEY))).toEqual(RECORD);
   });
 
   it('takes a place chosen without a playback, but never over a running one', async () => {

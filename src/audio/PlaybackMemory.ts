@@ -155,7 +155,16 @@ export class PlaybackMemory {
   /** The record stored by an earlier run (read once), or the latest one this run wrote. */
   load(): Promise<PlaybackRecord | undefined> {
     this.#loaded ??= this.preferences.getString(PLAYBACK_MEMORY_KEY).then(
-      (text) => parseRecord(text),
+      (text) => {
+        const record = parseRecord(text);
+        // The stored track's length stands until it loads again: a start that never loads
+        // (a silent host) keeps its place instead of writing it as 0.
+        if (record && !this.#last) {
+          this.#last = record;
+          this.#lastText = serializeRecord(record);
+        }
+        return record;
+      },
       () => undefined,
     );
     return this.#last ? Promise.resolve(this.#last) : this.#loaded;

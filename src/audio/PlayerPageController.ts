@@ -336,7 +336,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       devLog(NO_HANDLER_LOG);
       return;
     }
-    const subscription = this.#takeHandler(handler);
+    const subscription = this.#takeHandler(handler, from);
     subscription.add(this.#whenStarted(handler, () => this.#decideStart()));
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
     // first track that already failed. The mirror shows what the engine does.
@@ -485,13 +485,21 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   /** Releases the previous handler's listeners and starts mirroring this one's media and length. */
-  #takeHandler(handler: PlayerAudioHandler): Subscription {
+  #takeHandler(handler: PlayerAudioHandler, from?: ResumePoint): Subscription {
     this.#handlerSubscription.unsubscribe();
     const subscription = new Subscription();
     this.#handlerSubscription = subscription;
     this.#mediaSubscription = this.#mediaMirror(handler);
     subscription.add(this.#mediaSubscription);
-    subscription.add(handler.duration.subscribe((d) => this.update({ duration: d ?? 0 })));
+    // Until the remembered track loads (a silent host may never let it), its stored length holds
+    // the place on the seek bar.
+    let stored = from?.durationMs;
+    subscription.add(
+      handler.duration.subscribe((d) => {
+        if (d !== undefined || handler.currentMediaItem?.id !== from?.item.id) stored = undefined;
+        this.update({ duration: d ?? stored ?? 0 });
+      }),
+    );
     // Also on a page that reopens over a running playback: its failures are told there.
     subscription.add(
       handler.errors.subscribe((message) => {
