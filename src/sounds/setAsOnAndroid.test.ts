@@ -124,9 +124,19 @@ describe('the fake reads paths as Android does', () => {
     expect(androidUriDecode(text)).toBe(decoded);
   });
 
-  it('refuses other schemes, and gives back every path the adapter encodes', () => {
-    expect(() => androidFilePath('content://media/1')).toThrow('Unable to resolve');
-    for (const path of ['/d/a b#c?.mp3', '/d/100%.mp3', '/d/日本.mp3', '/d/a+b&c=d']) {
+  it('refuses what is no file, and gives back every path the adapter encodes', () => {
+    expect(() => androidFilePath('content://media/1')).toThrow('Not a file');
+    expect(() => androidFilePath('/d/synthetic/1.jpg')).toThrow('Not a file');
+    expect(() => androidFilePath('http://h.test/a.mp3')).toThrow('Unable to resolve');
+    // Uri.parse takes all before the first ":" for the scheme, slashes included.
+    expect(() => androidFilePath('/d/a:b.mp3')).toThrow('Unable to resolve');
+    for (const path of [
+      '/d/a b#c?.mp3',
+      '/d/100%.mp3',
+      '/d/日本.mp3',
+      '/d/a+b&c=d',
+      '/d/a:b.mp3',
+    ]) {
       expect(androidFilePath(fileAddress(path))).toBe(path);
     }
   });

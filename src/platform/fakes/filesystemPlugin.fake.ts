@@ -53,12 +53,18 @@ export function androidUriDecode(text: string): string {
 }
 
 /**
- * The file a path argument names on Android (the plugin's Uri helper): `Uri.parse`, then its
- * scheme decides. "file:" gives `getPath()`: the part after the authority, ended by "?" or "#",
- * decoded. No scheme is a plain path, taken as it is. Any other scheme is refused.
+ * The file a path argument names on Android (the plugin's Uri helper): `Uri.parse`, whose scheme
+ * is everything before the first ":", then the scheme decides. A path holding "/synthetic/" is
+ * taken for a picker's media entry, not a file. "file:" gives `getPath()`: the part after the
+ * authority, ended by "?" or "#", decoded. No scheme is a plain path, taken as it is. Any other
+ * scheme (a plain path with a ":" in it among them) is refused.
  */
 export function androidFilePath(uriPath: string): string {
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uriPath)?.[1];
+  const colon = uriPath.indexOf(':');
+  const scheme = colon === -1 ? undefined : uriPath.slice(0, colon);
+  if (scheme === 'content' || uriPath.includes('/synthetic/')) {
+    throw new Error(`Not a file: ${uriPath}`);
+  }
   if (scheme === undefined) return uriPath;
   if (scheme !== 'file') throw new Error(`Unable to resolve uri ${uriPath}`);
   let rest = uriPath.slice('file:'.length).split(/[?#]/, 1)[0] ?? '';
