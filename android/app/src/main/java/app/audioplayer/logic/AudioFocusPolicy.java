@@ -39,6 +39,14 @@ public final class AudioFocusPolicy {
         return held;
     }
 
+    /**
+     * Whether playback waits for focus to come back (paused by a call): the service keeps the
+     * foreground meanwhile, or Android would stop it during a long call and the resume be lost.
+     */
+    public boolean resumePending() {
+        return resumeOnGain;
+    }
+
     /** Whether the player must play lowered now (a prompt is on where the system does not duck). */
     public boolean ducked() {
         return ducked;

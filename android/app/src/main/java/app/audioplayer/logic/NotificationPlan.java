@@ -73,6 +73,11 @@ public final class NotificationPlan {
     }
 
     public static NotificationPlan of(ServiceSettings settings, PlaybackState state) {
+        return of(settings, state, false);
+    }
+
+    /** `resumePending`: paused by a transient focus loss, to play again when focus is back. */
+    public static NotificationPlan of(ServiceSettings settings, PlaybackState state, boolean resumePending) {
         if (settings == null || state.isIdle()) {
             return new NotificationPlan(
                 Service.STOP,
@@ -101,7 +106,8 @@ public final class NotificationPlan {
         List<String> actions = new ArrayList<>(List.of("play", "pause", "fastForward", "rewind"));
         for (PlaybackState.Control control : buttons) if (!actions.contains(control.action)) actions.add(control.action);
         for (String action : state.systemActions) if (ACTIONS.contains(action) && !actions.contains(action)) actions.add(action);
-        Service service = state.playing || !settings.stopForegroundOnPause ? Service.FOREGROUND : Service.BACKGROUND;
+        boolean keep = state.playing || resumePending || !settings.stopForegroundOnPause;
+        Service service = keep ? Service.FOREGROUND : Service.BACKGROUND;
         return new NotificationPlan(
             service,
             sessionState(state),

@@ -88,13 +88,18 @@ public class MediaPlaybackService extends Service {
 
     private final AudioManager.OnAudioFocusChangeListener focusListener = (change) -> {
         AudioFocusPolicy.Change named = focusChange(change);
-        if (named != null) run(focus.onFocusChange(named));
+        if (named == null) return;
+        run(focus.onFocusChange(named));
+        // A pending resume given up (the loss turned permanent) lets the paused service go.
+        update();
     };
 
     private final BroadcastReceiver noisy = new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
-            if (AudioManager.ACTION_AUDIO_BECOMING_NOISY.equals(intent.getAction())) run(focus.onBecomingNoisy());
+            if (!AudioManager.ACTION_AUDIO_BECOMING_NOISY.equals(intent.getAction())) return;
+            run(focus.onBecomingNoisy());
+            update();
         }
     };
 
@@ -234,11 +239,13 @@ public class MediaPlaybackService extends Service {
     }
 
     private void update() {
+        // A focus change or an unplug can still arrive while the service is being destroyed.
+        if (destroyed) return;
         ServiceSettings settings = BackgroundAudioPlugin.settings;
         if (orphaned != null && (BackgroundAudioPlugin.hasWebSide() || !BackgroundAudioPlugin.state.isIdle())) orphaned = null;
         PlaybackState state = shownState();
         ServiceMetadata metadata = shownMetadata();
-        NotificationPlan plan = NotificationPlan.of(settings, state);
+        NotificationPlan plan = NotificationPlan.of(settings, state, focus.resumePending());
         boolean playing = plan.service != NotificationPlan.Service.STOP && state.playing;
         if (focus.onState(playing)) requestFocus();
         if (playing) registerNoisy();
@@ -405,7 +412,7 @@ public class MediaPlaybackService extends Service {
     }
 
     private Notification notification(ServiceSettings settings, PlaybackState state, ServiceMetadata metadata) {
-        NotificationPlan plan = NotificationPlan.of(settings, state);
+        NotificationPlan plan = NotificationPlan.of(settings, state, focus.resumePending());
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, settings.channelId)
             .setSmallIcon(iconResource(settings.smallIcon))
             .setContentTitle(metadata.title)

@@ -83,8 +83,10 @@ public class AudioFocusPolicyTest {
         p.userPlays(true);
         assertEquals(PAUSE, p.change(LOSS_TRANSIENT));
         assertFalse(p.playing);
+        assertTrue(p.focus.resumePending());
         assertEquals(PLAY, p.change(GAIN));
         assertTrue(p.playing);
+        assertFalse(p.focus.resumePending());
         assertEquals("no second request after focus came back", 1, p.requests);
     }
 
@@ -128,6 +130,7 @@ public class AudioFocusPolicyTest {
         p.userPlays(true);
         p.change(LOSS_TRANSIENT);
         assertEquals(NONE, p.change(LOSS));
+        assertFalse("the paused service may go now", p.focus.resumePending());
         assertEquals(NONE, p.change(GAIN));
         assertFalse(p.playing);
     }

@@ -42,22 +42,25 @@ public class NotificationPlanTest {
     @Test
     public void mapsEachPublishedStateToTheSessionAndTheService() throws Exception {
         Object[][] cases = {
-            // processing, playing, stop on pause, session state, service
-            { "ready", true, true, NotificationPlan.SessionState.PLAYING, NotificationPlan.Service.FOREGROUND },
-            { "ready", false, true, NotificationPlan.SessionState.PAUSED, NotificationPlan.Service.BACKGROUND },
-            { "ready", false, false, NotificationPlan.SessionState.PAUSED, NotificationPlan.Service.FOREGROUND },
-            { "loading", true, true, NotificationPlan.SessionState.BUFFERING, NotificationPlan.Service.FOREGROUND },
-            { "buffering", false, true, NotificationPlan.SessionState.BUFFERING, NotificationPlan.Service.BACKGROUND },
-            { "completed", false, true, NotificationPlan.SessionState.STOPPED, NotificationPlan.Service.BACKGROUND },
-            { "error", false, true, NotificationPlan.SessionState.ERROR, NotificationPlan.Service.BACKGROUND },
-            { "idle", false, true, NotificationPlan.SessionState.NONE, NotificationPlan.Service.STOP },
-            { "idle", true, false, NotificationPlan.SessionState.NONE, NotificationPlan.Service.STOP },
+            // processing, playing, stop on pause, resume pending, session state, service
+            { "ready", true, true, false, NotificationPlan.SessionState.PLAYING, NotificationPlan.Service.FOREGROUND },
+            { "ready", false, true, false, NotificationPlan.SessionState.PAUSED, NotificationPlan.Service.BACKGROUND },
+            { "ready", false, false, false, NotificationPlan.SessionState.PAUSED, NotificationPlan.Service.FOREGROUND },
+            // Paused by a call: Android must not stop the service before the call ends.
+            { "ready", false, true, true, NotificationPlan.SessionState.PAUSED, NotificationPlan.Service.FOREGROUND },
+            { "loading", true, true, false, NotificationPlan.SessionState.BUFFERING, NotificationPlan.Service.FOREGROUND },
+            { "buffering", false, true, false, NotificationPlan.SessionState.BUFFERING, NotificationPlan.Service.BACKGROUND },
+            { "completed", false, true, false, NotificationPlan.SessionState.STOPPED, NotificationPlan.Service.BACKGROUND },
+            { "error", false, true, false, NotificationPlan.SessionState.ERROR, NotificationPlan.Service.BACKGROUND },
+            { "idle", false, true, false, NotificationPlan.SessionState.NONE, NotificationPlan.Service.STOP },
+            { "idle", true, false, false, NotificationPlan.SessionState.NONE, NotificationPlan.Service.STOP },
+            { "idle", false, true, true, NotificationPlan.SessionState.NONE, NotificationPlan.Service.STOP },
         };
         for (Object[] c : cases) {
-            NotificationPlan plan = NotificationPlan.of(settings((Boolean) c[2]), state((String) c[0], (Boolean) c[1]));
-            String name = c[0] + " playing=" + c[1] + " stopOnPause=" + c[2];
-            assertEquals(name, c[3], plan.sessionState);
-            assertEquals(name, c[4], plan.service);
+            NotificationPlan plan = NotificationPlan.of(settings((Boolean) c[2]), state((String) c[0], (Boolean) c[1]), (Boolean) c[3]);
+            String name = c[0] + " playing=" + c[1] + " stopOnPause=" + c[2] + " resumePending=" + c[3];
+            assertEquals(name, c[4], plan.sessionState);
+            assertEquals(name, c[5], plan.service);
         }
     }
 
