@@ -38,6 +38,13 @@ fi
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 cp="$(IFS=:; echo "${JUNIT_JARS[*]}")"
+
+# The Android classes need the SDK to compile; here they are at least parsed, so a syntax slip
+# fails before a phone build would.
+mapfile -t android_sources < <(find "${JVM_ANDROID_DIR:-android/app/src/main/java}" -name '*.java' | sort)
+if [ "${#android_sources[@]}" -gt 0 ]; then
+  javac -XDshould-stop.ifError=PARSE -XDshould-stop.ifNoError=PARSE -encoding UTF-8 -d "$out" "${android_sources[@]}"
+fi
 mapfile -t test_sources < <(find "$TESTS" -name '*Test.java' | sort)
 if [ "${#test_sources[@]}" -eq 0 ]; then
   echo "jvm-test: no tests under $TESTS" >&2

@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 const script = path.join(import.meta.dirname, 'jvm-test.sh');
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
 
-/** A logic folder with one class and one test, run through the script. */
-function run(logicSource: string) {
+/** A logic folder with one class and one test, run through the script (and `android` as the app's classes). */
+function run(logicSource: string, android?: string) {
   const root = mkdtempSync(path.join(tmpdir(), 'jvm-test-'));
   const logic = path.join(root, 'logic');
   const tests = path.join(root, 'test', 'demo');
@@ -25,8 +25,16 @@ public class HalfTest {
 }
 `,
   );
+  const app = path.join(root, 'app');
+  mkdirSync(app);
+  if (android !== undefined) writeFileSync(path.join(app, 'Service.java'), android);
   const result = spawnSync('bash', [script], {
-    env: { ...process.env, JVM_LOGIC_DIR: logic, JVM_TEST_DIR: path.join(root, 'test') },
+    env: {
+      ...process.env,
+      JVM_LOGIC_DIR: logic,
+      JVM_TEST_DIR: path.join(root, 'test'),
+      JVM_ANDROID_DIR: app,
+    },
     encoding: 'utf8',
   });
   return { status: result.status, out: result.stdout, err: result.stderr };
@@ -66,6 +74,20 @@ public final class Half {
 `);
     expect(status).toBe(1);
     expect(err).toContain('Half.java:3');
+  });
+
+  it('parses the Android classes it cannot compile, and fails on a syntax slip', () => {
+    const half = `package demo;
+public final class Half { public static int of(int n) { return n / 2; } }
+`;
+    const service = (body: string) => `package app;
+import android.app.Service;
+public class Service extends android.app.Service { ${body} }
+`;
+    expect(run(half, service('void f() { int x = 1; }')).status).toBe(0);
+    const { status, err } = run(half, service('void f() { int x = ; }'));
+    expect(status).toBe(1);
+    expect(err).toContain('Service.java:3');
   });
 
   it('fails when a test fails', () => {
