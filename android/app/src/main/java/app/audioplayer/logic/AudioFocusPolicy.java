@@ -30,6 +30,8 @@ public final class AudioFocusPolicy {
     private boolean resumeOnGain;
     private boolean playing;
     private boolean ducked;
+    /** Focus came back and PLAY was sent; the player has not said it plays yet. */
+    private boolean resuming;
 
     public AudioFocusPolicy(boolean systemDucks) {
         this.systemDucks = systemDucks;
@@ -44,7 +46,7 @@ public final class AudioFocusPolicy {
      * foreground meanwhile, or Android would stop it during a long call and the resume be lost.
      */
     public boolean resumePending() {
-        return resumeOnGain;
+        return resumeOnGain || resuming;
     }
 
     /** Whether the player must play lowered now (a prompt is on where the system does not duck). */
@@ -61,6 +63,7 @@ public final class AudioFocusPolicy {
      */
     public boolean onState(boolean nowPlaying) {
         boolean started = nowPlaying && !playing;
+        if (nowPlaying) resuming = false;
         if (started) {
             resumeOnGain = false;
             pausedByFocus = false;
@@ -86,6 +89,7 @@ public final class AudioFocusPolicy {
                 ducked = false;
                 if (resumeOnGain && !playing) {
                     resumeOnGain = false;
+                    resuming = true;
                     return Command.PLAY;
                 }
                 resumeOnGain = false;
@@ -94,10 +98,12 @@ public final class AudioFocusPolicy {
                 // Another player took over for good: it is not given back.
                 held = false;
                 ducked = false;
+                resuming = false;
                 return pause(false);
             case LOSS_TRANSIENT:
                 held = false;
                 ducked = false;
+                resuming = false;
                 return pause(true);
             case LOSS_TRANSIENT_CAN_DUCK:
                 // From Android 8 the system lowers this app's output itself; before, the player
@@ -112,6 +118,7 @@ public final class AudioFocusPolicy {
     /** Wired headphones unplugged or a Bluetooth output lost: pause, and do not resume by itself. */
     public Command onBecomingNoisy() {
         resumeOnGain = false;
+        resuming = false;
         return pause(false);
     }
 
@@ -120,6 +127,7 @@ public final class AudioFocusPolicy {
         boolean wasHeld = held;
         held = false;
         resumeOnGain = false;
+        resuming = false;
         playing = false;
         ducked = false;
         return wasHeld;

@@ -89,17 +89,21 @@ public class MediaPlaybackService extends Service {
     private final AudioManager.OnAudioFocusChangeListener focusListener = (change) -> {
         AudioFocusPolicy.Change named = focusChange(change);
         if (named == null) return;
-        run(focus.onFocusChange(named));
-        // A pending resume given up (the loss turned permanent) lets the paused service go.
-        update();
+        AudioFocusPolicy.Command command = focus.onFocusChange(named);
+        run(command);
+        // A pending resume given up (the loss turned permanent) lets the paused service go. A
+        // command sent is shown when the player's new state comes: shown before, a resume would
+        // take the service out of the foreground, which it may not enter again from behind a call.
+        if (command == AudioFocusPolicy.Command.NONE) update();
     };
 
     private final BroadcastReceiver noisy = new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
             if (!AudioManager.ACTION_AUDIO_BECOMING_NOISY.equals(intent.getAction())) return;
-            run(focus.onBecomingNoisy());
-            update();
+            AudioFocusPolicy.Command command = focus.onBecomingNoisy();
+            run(command);
+            if (command == AudioFocusPolicy.Command.NONE) update();
         }
     };
 

@@ -207,6 +207,19 @@ public class AudioFocusPolicyTest {
     }
 
     @Test
+    public void theServiceKeepsTheForegroundUntilTheResumedPlayerPlays() {
+        Player p = new Player(true);
+        p.userPlays(true);
+        p.change(LOSS_TRANSIENT);
+        assertEquals(PLAY, p.focus.onFocusChange(GAIN));
+        // Something else is shown before the player's answer: still waiting for it.
+        p.focus.onState(false);
+        assertTrue(p.focus.resumePending());
+        p.focus.onState(true);
+        assertFalse(p.focus.resumePending());
+    }
+
+    @Test
     public void aStatePlayingOnBeforeThePauseLandsKeepsTheResume() {
         Player p = new Player(true);
         p.userPlays(true);
