@@ -91,7 +91,11 @@ test('setting the ringtone downloads the track and hands it to the installer', a
     method: 'setRingtone',
     args: { path: '/tmp/app-cache/Morning Tide.mp3', mimeType: 'audio/mpeg' },
   });
-  const download = await server.waitForRecord('audio.test', (r) => r.path === TRACK_PATH);
+  // The player's element asks for the same file in ranges, to have it ready; the copy is whole.
+  const download = await server.waitForRecord(
+    'audio.test',
+    (r) => r.path === TRACK_PATH && r.headers['range'] === undefined,
+  );
   expect(download.status).toBe(200);
 });
 
