@@ -466,3 +466,21 @@ describe('PlayerAudioHandler when the network comes back', () => {
     expect(engine.playing).toBe(false);
   });
 });
+
+describe('PlayerAudioHandler speed through the start-up recovery', () => {
+  it('plays the track it passes on to at the speed the playback started with', async () => {
+    const ids = urls(4);
+    const engine = new FakeAudioEngine<MediaItem>();
+    engine.media.unloadable.add(ids[0]!).add(ids[1]!);
+    const handler = new PlayerAudioHandler(
+      items(...ids),
+      engine,
+      { isAndroid: false, clock: engine.clock, addressOf: (id) => id },
+      { playAtOnce: true, at: { index: 0, positionMs: 0, speed: 1.5, repeat: 'none' } },
+    );
+    await handler.ready;
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    expect([engine.media.rate, handler.playbackStateValue.speed]).toEqual([1.5, 1.5]);
+  });
+});
