@@ -36,28 +36,40 @@ for (const site of sites) {
   test.describe(`${site.title} that pushes history entries`, () => {
     test.use({ appConfig: site.appConfig });
 
-    for (const pushes of [60, 1000]) {
+    for (const pushes of [3, 60, 1000]) {
       test(`Back leaves after ${pushes} pushState calls, and again on the next visit`, async ({
         app,
       }) => {
+        const { page } = app;
+        const dashboard = page.url();
         const website = new WebsitePage(app);
         await website.open();
         await expect(website.site.getByRole('heading', { level: 1 })).toBeVisible();
-        const historyBefore = await app.page.evaluate(() => history.length);
+        const historyBefore = await page.evaluate(() => history.length);
         await viewFrame(app, site.address).evaluate((count) => {
           for (let i = 0; i < count; i++) history.pushState({ slide: i }, '', `?slide=${i}`);
         }, pushes);
-        // Chromium keeps 50 entries: the app's own fell off the front.
-        expect(await app.page.evaluate(() => history.length)).toBeGreaterThan(historyBefore);
+        // Over 50 entries Chromium drops the oldest: the app's own fell off the front.
+        expect(await page.evaluate(() => history.length)).toBeGreaterThan(historyBefore);
 
         await pressBack(app);
         await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+        // The address bar and the entry's state follow the app, so a reload opens the dashboard.
+        await expect(page).toHaveURL(dashboard);
+        expect(await page.evaluate(() => (history.state as { depth?: number }).depth)).toBe(0);
 
         // The app's own history still works: the page opens and leaves again.
         await website.open();
+        await expect(page).toHaveURL(/\/website_/);
         await expect(website.site.getByRole('heading', { level: 1 })).toBeVisible();
         await pressBack(app);
         await expect.poll(() => app.currentRoute()).toBe(app.routeOf('dashboard'));
+        await expect(page).toHaveURL(dashboard);
+
+        await page.reload();
+        await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+        expect(await app.currentRoute()).toBe(app.routeOf('dashboard'));
+        await expect(page.locator('.stack-page')).toHaveCount(1);
         expect(app.pageErrors).toEqual([]);
       });
     }

@@ -166,6 +166,52 @@ describe('page addresses', () => {
     expect(history.address).toBe(BASE);
   });
 
+  it.each([0, 3, 60, 1000])(
+    "moves the address and the state with the app's own Back over %i framed entries",
+    async (pushes) => {
+      const { nav, history, names } = openedAt(BASE);
+      nav.push('/player_1');
+      nav.push('/about');
+      for (let i = 0; i < pushes; i++) history.framePush();
+      nav.maybePop();
+      await settle();
+      expect([names(), history.address]).toEqual([['/home', '/player_1'], `${BASE}player_1`]);
+      expect(history.state).toMatchObject({ depth: 1, route: '/player_1' });
+      nav.maybePop();
+      await settle();
+      expect([names(), history.address]).toEqual([['/home'], BASE]);
+      expect(history.state).toMatchObject({ depth: 0, route: '/home' });
+      // Nothing of that Back is left over to swallow a later move of the user.
+      nav.push('/player_1');
+      history.go(-1);
+      await settle();
+      expect([names(), history.address]).toEqual([['/home'], BASE]);
+      history.go(1);
+      await settle();
+      expect([names(), history.address]).toEqual([['/home', '/player_1'], `${BASE}player_1`]);
+    },
+  );
+
+  it("reopens on a forward move the pages the app's own Back closed", async () => {
+    const { nav, history, names } = openedAt(BASE);
+    nav.push('/player_1');
+    nav.push('/about');
+    nav.maybePop();
+    await settle();
+    nav.maybePop();
+    await settle();
+    expect([names(), history.address]).toEqual([['/home'], BASE]);
+    history.go(1);
+    await settle();
+    expect([names(), history.address]).toEqual([['/home', '/player_1'], `${BASE}player_1`]);
+    history.go(1);
+    await settle();
+    expect([names(), history.address]).toEqual([['/home', '/player_1', '/about'], `${BASE}about`]);
+    history.go(-1);
+    await settle();
+    expect([names(), history.address]).toEqual([['/home', '/player_1'], `${BASE}player_1`]);
+  });
+
   it('keeps the address of the app when it is opened there', () => {
     const { history } = openedAt(`${BASE}?utm=1`);
     expect(history.addresses).toEqual([`${BASE}?utm=1`]);

@@ -47,6 +47,8 @@ interface HistoryMark {
   readonly depth: number;
   /** The route of a page entry of the route table, which a forward move can open again. */
   readonly route?: string;
+  /** The route of a page the app's own Back closed from this entry: a forward move reopens it. */
+  readonly ahead?: string;
 }
 
 interface Overlay {
@@ -79,8 +81,11 @@ export class NavigatorModel implements NavigatorApi {
   #nextKey = 1;
   #chain: Promise<void> = Promise.resolve();
   #skipPops = 0;
-  /** History moves that follow a back already done; one over a framed document's entries never reports. */
-  #lagging = 0;
+  /**
+   * The depth the app's own Back left from, until the history lands at or below the stack: moves
+   * onto entries up to it are the history catching up, not forward moves.
+   */
+  #backedFrom: number | undefined;
   #release: () => void = () => undefined;
 
   constructor(
@@ -172,8 +177,14 @@ export class NavigatorModel implements NavigatorApi {
     // entries (pushState) lie above the app's, and Chromium keeps only 50, so a back through the
     // history could walk the site forever. The history then follows, as far as it can.
     this.#enqueue(async () => {
+      const depth = this.#depth();
+      const page = this.#overlays.length === 0 ? this.top : undefined;
       if (!(await this.#backOneStep(true))) return;
-      this.#lagging++;
+      // The entry left shows the new top at once: over a framed document's entries the move below
+      // lands on one of those, which tells the app nothing and keeps the app's entry current.
+      const ahead = page && this.routes.has(page.name) ? page.name : undefined;
+      this.history.replace(this.#topMark(ahead), this.top.address);
+      this.#backedFrom = Math.max(this.#backedFrom ?? 0, depth);
       this.history.back();
     });
   }
@@ -225,6 +236,12 @@ export class NavigatorModel implements NavigatorApi {
       : { nav: this.#session, depth, route };
   }
 
+  /** The state of the entry that shows the stack as it is now. */
+  #topMark(ahead?: string): HistoryMark {
+    const mark = this.mark(this.#depth(), this.#overlays.length > 0 ? undefined : this.top);
+    return ahead === undefined ? mark : { ...mark, ahead };
+  }
+
   #depth(): number {
     return this.#entries.length - 1 + this.#overlays.length;
   }
@@ -239,7 +256,11 @@ export class NavigatorModel implements NavigatorApi {
       ...(address !== undefined ? { address } : {}),
     };
     this.#entries = [...this.#entries, entry];
-    if (!moved) this.history.push(this.mark(this.#depth(), entry), address);
+    if (!moved) {
+      // A new entry drops the ones ahead: none of them can catch up any more.
+      this.#backedFrom = undefined;
+      this.history.push(this.mark(this.#depth(), entry), address);
+    }
     this.#notify();
     for (const o of this.observers) o.didPush?.(name, previous);
   }
@@ -272,9 +293,26 @@ export class NavigatorModel implements NavigatorApi {
       if (depth === 0) this.history.back();
       return;
     }
-    if (this.#lagging > 0 && state.depth >= depth) {
-      // The history catching up with a back that was already done (not a forward move).
-      this.#lagging--;
+    const backedFrom = this.#backedFrom;
+    if (backedFrom !== undefined && state.depth > depth && state.depth <= backedFrom) {
+      // The history catching up with a back that was already done: its entry shows the stack.
+      this.history.replace(this.#topMark(), this.top.address);
+      return;
+    }
+    if (backedFrom !== undefined && state.depth <= depth) {
+      this.#backedFrom = undefined;
+      if (state.depth === depth) {
+        // Where the app's own Back landed: this entry now stands for the stack as it is.
+        if (state.ahead !== undefined) this.history.replace(this.#topMark(), this.top.address);
+        return;
+      }
+    }
+    const ahead = typeof state.ahead === 'string' ? state.ahead : undefined;
+    const reopen = ahead === undefined ? undefined : this.routes.get(ahead);
+    if (state.depth === depth && this.#overlays.length === 0 && ahead && reopen) {
+      // Forward onto an entry the app's own Back had left: its page opens again there.
+      this.#pushEntry(ahead, reopen, this.addresses?.addressOf(ahead), true);
+      this.history.replace(this.#topMark(), this.top.address);
       return;
     }
     const route = state.route;
