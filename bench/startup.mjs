@@ -84,6 +84,97 @@ createRoot(document.getElementById('root')).render(
 );
 `;
 
+// The least a React + MUI page with a drawer is: an app bar whose button opens a list in a drawer.
+const minimalDrawer = `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import AppBar from '@mui/material/AppBar';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+
+function Page() {
+  const [open, setOpen] = useState(false);
+  return (
+    <ThemeProvider theme={createTheme()}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton aria-label="Open navigation menu" color="inherit" onClick={() => setOpen(true)}>=</IconButton>
+          <Typography variant="h6">Baseline</Typography>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={open} onClose={() => setOpen(false)}>
+        <List>
+          {['Audio', 'Website', 'About'].map((t) => (
+            <ListItemButton key={t}><ListItemText primary={t} /></ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+    </ThemeProvider>
+  );
+}
+createRoot(document.getElementById('root')).render(<Page />);
+`;
+
+const DRAWER_CPU_SLOWDOWN = 4;
+
+/**
+ * Tap on "Open navigation menu" to the drawer standing open (its panel in place, its slide over),
+ * at 4x CPU slowdown, once the page has loaded and gone idle.
+ */
+async function drawerOpening(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: DRAWER_CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load' });
+    const button = page.getByRole('button', { name: 'Open navigation menu' }).first();
+    await button.waitFor();
+    // What the page does after its first screen, at idle, is over before the tap.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let quiet = 0;
+          const check = (deadline) => {
+            quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+            if (quiet >= 3) resolve();
+            else requestIdleCallback(check, { timeout: 2000 });
+          };
+          requestIdleCallback(check, { timeout: 2000 });
+        }),
+    );
+    const opened = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          document.addEventListener(
+            'click',
+            () => {
+              const clickAt = performance.now();
+              const look = () => {
+                const paper = document.querySelector('.MuiDrawer-paper');
+                const box = paper?.getBoundingClientRect();
+                if (box && box.width > 0 && Math.abs(box.left) < 1) {
+                  resolve(performance.now() - clickAt);
+                } else requestAnimationFrame(look);
+              };
+              requestAnimationFrame(look);
+            },
+            { capture: true, once: true },
+          );
+        }),
+    );
+    await button.click();
+    return await opened;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Builds a baseline page with the same bundler and settings as the app. */
 async function buildBaseline(root, name, source) {
   const dir = path.join(root, name);
@@ -353,6 +444,7 @@ export async function run(ctx) {
   const oneLine = await buildBaseline(root, 'one-line', null);
   const reactDir = await buildBaseline(root, 'react', reactOnly);
   const muiDir = await buildBaseline(root, 'react-mui', reactMui);
+  const drawerDir = await buildBaseline(root, 'minimal-drawer', minimalDrawer);
   const minimalDir = await buildBaseline(root, 'react-mui-minimal', minimalMui);
 
   const modules = await firstChunkModules(ctx.repo);
@@ -381,6 +473,24 @@ export async function run(ctx) {
   }
   if (!visitSamples.every((v) => v.fromWorker))
     ctx.log('(a second visit did not come from the service worker)');
+
+  const drawerSamples = { app: [], baseline: [] };
+  for (const [key, dir] of [
+    ['app', app],
+    ['baseline', drawerDir],
+  ]) {
+    const { url: at, close: stop } = await ctx.serve(dir);
+    try {
+      for (let i = 0; i < ctx.runs; i++) drawerSamples[key].push(await drawerOpening(browser, at));
+    } finally {
+      await stop();
+    }
+  }
+  ctx.log(
+    `first drawer opening at ${DRAWER_CPU_SLOWDOWN}x CPU: app ` +
+      `${drawerSamples.app.map((v) => v.toFixed(0)).join(', ')} ms, minimal drawer ` +
+      `${drawerSamples.baseline.map((v) => v.toFixed(0)).join(', ')} ms`,
+  );
 
   const lhApp = await lighthouseMobile(ctx, 'the app (generated build)', app);
   const lhMinimal = await lighthouseMobile(ctx, 'minimal React + MUI', minimalDir);
@@ -416,6 +526,12 @@ export async function run(ctx) {
       unit: 'ms',
       value: ctx.median(visitSamples.map((v) => v.secondFcp)),
       against: [{ name: 'first visit', value: ctx.median(visitSamples.map((v) => v.firstFcp)) }],
+    },
+    {
+      metric: `first drawer opening, tap to open, at ${DRAWER_CPU_SLOWDOWN}x CPU`,
+      unit: 'ms',
+      value: ctx.median(drawerSamples.app),
+      against: [{ name: 'minimal React + MUI drawer', value: ctx.median(drawerSamples.baseline) }],
     },
     {
       metric: 'precache of the service worker (raw)',

@@ -15,6 +15,8 @@ import { CrashReportingBoundary } from './crashReportingBoundary';
 import { deviceQualifiesForAds } from './deviceInfo';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
+import { prepareDrawers } from '../shell/AppDrawer';
+import { prefetchMenus } from '../shell/PageAppBar';
 
 /**
  * The app-wide services, in their order: the interstitial manager, analytics with its first
@@ -103,6 +105,9 @@ export function startApp(container: HTMLElement): void {
     // shell is kept for the next visit.
     whenIdle(() => {
       void preloadPages().catch(reportUncaught);
+      // The drawer and the menus are ready before their first tap.
+      void prepareDrawers();
+      void prefetchMenus();
       platform.offlineShell.install();
     });
     if (config.analyticsUserId !== undefined) {

@@ -23,21 +23,44 @@ export interface AppDrawerProps {
   readonly container?: () => HTMLElement | null;
 }
 
-// The panel (drawer, focus trap, list) is not part of the first screen: its code loads once the
-// page is up, and it is drawn from its first opening on, so that it also closes with its motion.
+// The panel (drawer, focus trap, list) is not part of the first screen: its code is fetched and
+// the panel drawn, closed, once the app is idle after its first screen (`prepareDrawers`), so
+// that the first opening only slides it in. Once drawn it stays, so that it closes with its motion.
 const loadPanel = () => import('./DrawerPanel');
 const DrawerPanel = lazy(loadPanel);
 
-/** The app drawer, drawn from its first opening on. */
+let prepared = false;
+const preparing = new Set<() => void>();
+
+/** Fetches the drawer's code and draws every drawer's panel, closed; never fails. */
+export function prepareDrawers(): Promise<void> {
+  return loadPanel().then(
+    () => {
+      prepared = true;
+      for (const draw of [...preparing]) draw();
+    },
+    // A failed download shows when the drawer is opened (the page's error boundary).
+    () => undefined,
+  );
+}
+
+/** The app drawer, drawn from its first opening on, or closed once the app has prepared it. */
 export function AppDrawer(props: AppDrawerProps) {
   const config = useAppConfig();
   const ambient = useTheme();
-  const theme = drawerMuiTheme(config.drawer, ambient.app.config);
-  const [opened, setOpened] = useState(props.open);
-  if (props.open && !opened) setOpened(true);
-  // A failed download shows when the drawer is opened (the page's error boundary).
-  useEffect(() => void loadPanel().catch(() => undefined), []);
-  return opened ? (
+  const theme = useMemo(
+    () => drawerMuiTheme(config.drawer, ambient.app.config),
+    [config.drawer, ambient.app.config],
+  );
+  const [drawn, setDrawn] = useState(props.open || prepared);
+  if (props.open && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return undefined;
+    const draw = () => setDrawn(true);
+    preparing.add(draw);
+    return () => void preparing.delete(draw);
+  }, [drawn]);
+  return drawn ? (
     <ThemeProvider theme={theme}>
       <Suspense>
         <DrawerPanel {...props} />

@@ -42,7 +42,8 @@ export default function DrawerPanel({ open, onOpen, onDismiss, container }: AppD
           },
           backdrop: { sx: { position: 'absolute' } },
         }}
-        ModalProps={{ keepMounted: false, ...(container ? { container } : {}) }}
+        // Drawn closed ahead of the first opening (see `prepareDrawers`), and kept.
+        ModalProps={{ keepMounted: true, ...(container ? { container } : {}) }}
       >
         <DrawerCloserProvider close={onDismiss}>
           <DrawerBody drawer={config.drawer} />

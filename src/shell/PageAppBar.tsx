@@ -18,6 +18,14 @@ import type { EntriesMenuProps, OverflowActionsMenuProps } from './AppBarMenus';
 
 // The menus and their pop-up machinery load beside the first screen, not in its chunk.
 const loadMenus = () => import('./AppBarMenus');
+
+/** Fetches the menus' code ahead of their first opening; never fails (the opening tells). */
+export function prefetchMenus(): Promise<void> {
+  return loadMenus().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const EntriesMenuView = lazy(() => loadMenus().then((m) => ({ default: m.EntriesMenu })));
 const OverflowMenuView = lazy(() => loadMenus().then((m) => ({ default: m.OverflowActionsMenu })));
 
