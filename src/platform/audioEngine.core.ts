@@ -40,7 +40,9 @@ export interface MediaBackend {
   load(source: AudioSource): void;
   /**
    * Fetches a source ahead beside the playing one (undefined: none), so that a later `load` of it
-   * starts from bytes already there. Never plays it. `metadata`: only its length and first bytes.
+   * starts from bytes already there (`metadata`: only its length and first bytes). The backend
+   * may start it at the end of the playing one, before `ended` is told; a command before the
+   * engine moves on takes that start back.
    */
   preload(source: AudioSource | undefined, amount?: 'metadata'): void;
   unload(): void;
@@ -619,7 +621,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
 
   /**
    * While the listener waits for an item (it is wanted and loading or buffering), a timer checks
-   * that bytes keep arriving; an item that goes silent fails like any other broken source.
+   * that its position moves (bytes arriving alone do not count); an item that stays silent fails
+   * like any other broken source.
    */
   #watchStall(): void {
     const waiting =

@@ -8,38 +8,224 @@ import type * as DashNamespace from 'dashjs';
 // Type-only imports: the libraries themselves are loaded by `import()` when a playlist needs them.
 type HlsModule = typeof HlsNamespace;
 type DashModule = typeof DashNamespace;
-type HlsInstance = InstanceType<HlsModule['default']>;
-type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+// The media element's ready states (HTMLMediaElement.HAVE_*), without a DOM to read them from.
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+const HEARD = [
+  'loadedmetadata',
+  'durationchange',
+  'canplay',
+  'waiting',
+  'progress',
+  'timeupdate',
+  'playing',
+  'ended',
+  'error',
+] as const;
 
 /**
- * The browser's media element as the engine's output. A second element fetches the next plain
- * file ahead; when the playlist moves on to it the two swap roles, so the next track starts from
- * bytes already here. Only the element in the `player` role ever plays or reports.
+ * Where the two elements are in gapless play. The player is the element that plays and reports;
+ * the standby fetches the next plain file ahead and, at the end of the player, plays on.
+ */
+type Phase =
+  /** No source: nothing the player does is told. */
+  | 'idle'
+  /** A source, not asked to play. */
+  | 'paused'
+  /** A source, asked to play. */
+  | 'playing'
+  /**
+   * The player ended while asked to play and the standby was started in the task of the end (a
+   * locked screen refuses a later start); the engine has not heard of the end yet. It hears of it
+   * at the standby's first event (it plays, or is paused or fails instead), after its first frames,
+   * with nothing of its own in the task of the end.
+   */
+  | 'handedOff'
+  /** The engine has heard of that end; it loads the standby next, which plays already. */
+  | 'told'
+  /**
+   * A pause or another item fetched ahead took the early start back; the end is still told, at
+   * the standby's next event.
+   */
+  | 'endOwed'
+  /** The same, asked to play again. */
+  | 'endOwedPlaying';
+
+/** A command of the engine, or what an element did. */
+type Input =
+  | 'load'
+  /** A load of the fetched-ahead source: the elements swap roles. */
+  | 'loadStandby'
+  /** The same, the standby started at the end of the player and sounding. */
+  | 'loadSounding'
+  | 'unload'
+  /** Another source (or none) to fetch ahead. */
+  | 'preload'
+  | 'play'
+  | 'pause'
+  | 'seek'
+  /** The player ended, with no standby that can play on (or not asked to play). */
+  | 'end'
+  /** The player ended with the standby ready to play on: enough of it here, no error, no loop. */
+  | 'endWithStandby'
+  /** The standby's first event, or its start refused. */
+  | 'standbyAnswers'
+  | 'canplay'
+  | 'playing';
+
+/** What is done to the elements and told to the engine, in order. */
+type Step =
+  /** The started standby is paused and rewound: it starts from its beginning when its turn comes. */
+  | 'takeBack'
+  /** The element that played before the last swap stops and lets go of its source now. */
+  | 'retire'
+  /** The same once the player has sounded: its first steps come first. */
+  | 'retireLater'
+  | 'detachStream'
+  | 'attach'
+  /** The standby becomes the player; what it learnt while standing by is told at once. */
+  | 'swap'
+  | 'fetchAhead'
+  | 'clear'
+  | 'play'
+  /** A play() that hls.js or dash.js dropped by attaching their source later is asked again. */
+  | 'resume'
+  | 'pause'
+  | 'seek'
+  | 'startStandby'
+  | 'tellEnded'
+  | 'tellPlaying';
+
+/** What a command brings to its steps. */
+interface With {
+  readonly source?: AudioSource;
+  readonly positionMs?: number;
+}
+
+/** The next phase ('same': it stays) and the steps. */
+type Transition = readonly [next: Phase | 'same', steps: readonly Step[]];
+/** 'else': every phase the row does not name. A row without it leaves the others alone. */
+type Row = { readonly [P in Phase | 'else']?: Transition };
+
+const LOAD: readonly Step[] = ['retire', 'detachStream', 'attach'];
+const SWAP: readonly Step[] = ['retire', 'detachStream', 'swap'];
+const SWAP_SOUNDING: readonly Step[] = [...SWAP, 'retireLater', 'tellPlaying'];
+const UNLOAD: readonly Step[] = ['retire', 'detachStream', 'clear'];
+const PRELOAD: readonly Step[] = ['retire', 'fetchAhead'];
+
+/** Every transition: phase x input -> next phase and the steps, in this order. */
+const TRANSITIONS: { readonly [I in Input]: Row } = {
+  // Out of the hand-off, a load keeps what was asked.
+  load: {
+    handedOff: ['paused', ['takeBack', ...LOAD]],
+    told: ['paused', ['takeBack', ...LOAD]],
+    playing: ['playing', LOAD],
+    endOwedPlaying: ['playing', LOAD],
+    else: ['paused', LOAD],
+  },
+  loadStandby: {
+    // Its start was refused: it is told as the paused player.
+    handedOff: ['paused', SWAP],
+    told: ['paused', SWAP],
+    playing: ['playing', SWAP],
+    endOwedPlaying: ['playing', SWAP],
+    else: ['paused', SWAP],
+  },
+  loadSounding: {
+    // Started at the end of the one before, it sounds already.
+    handedOff: ['playing', SWAP_SOUNDING],
+    told: ['playing', SWAP_SOUNDING],
+    playing: ['playing', SWAP],
+    endOwedPlaying: ['playing', SWAP],
+    else: ['paused', SWAP],
+  },
+  unload: {
+    handedOff: ['idle', ['takeBack', ...UNLOAD]],
+    told: ['idle', ['takeBack', ...UNLOAD]],
+    else: ['idle', UNLOAD],
+  },
+  preload: {
+    handedOff: ['endOwed', ['takeBack', ...PRELOAD]],
+    told: ['paused', ['takeBack', ...PRELOAD]],
+    else: ['same', PRELOAD],
+  },
+  // Asked to play the element that ended (a seek back into it): the next one stays silent.
+  play: {
+    handedOff: ['playing', ['takeBack', 'play']],
+    told: ['playing', ['takeBack', 'play']],
+    endOwed: ['endOwedPlaying', ['play']],
+    endOwedPlaying: ['same', ['play']],
+    idle: ['same', ['play']],
+    else: ['playing', ['play']],
+  },
+  pause: {
+    handedOff: ['endOwed', ['takeBack', 'pause']],
+    told: ['paused', ['takeBack', 'pause']],
+    endOwed: ['same', ['pause']],
+    endOwedPlaying: ['endOwed', ['pause']],
+    idle: ['same', ['pause']],
+    else: ['paused', ['pause']],
+  },
+  // A seek before the engine moved on is in the track that ended: it stays, the next one waits.
+  seek: {
+    handedOff: ['paused', ['takeBack', 'seek']],
+    told: ['paused', ['takeBack', 'seek']],
+    else: ['same', ['seek']],
+  },
+  // The engine asks again when it moves on; a later seek must not restart the end by itself.
+  end: {
+    playing: ['paused', ['tellEnded']],
+    endOwedPlaying: ['endOwed', ['tellEnded']],
+    else: ['same', ['tellEnded']],
+  },
+  endWithStandby: {
+    playing: ['handedOff', ['startStandby']],
+    endOwedPlaying: ['handedOff', ['startStandby']],
+    else: ['same', ['tellEnded']],
+  },
+  standbyAnswers: {
+    handedOff: ['told', ['tellEnded']],
+    endOwed: ['paused', ['tellEnded']],
+    endOwedPlaying: ['playing', ['tellEnded']],
+  },
+  canplay: {
+    playing: ['same', ['resume']],
+    endOwedPlaying: ['same', ['resume']],
+  },
+  playing: {
+    else: ['same', ['retireLater', 'tellPlaying']],
+  },
+};
+
+/** The phase after `input` and the steps to take. */
+function transition(phase: Phase, input: Input): { next: Phase; steps: readonly Step[] } {
+  const [next, steps] = TRANSITIONS[input][phase] ?? TRANSITIONS[input].else ?? ['same', []];
+  return { next: next === 'same' ? phase : next, steps };
+}
+
+/**
+ * The browser's media elements as the engine's output. The player plays and reports; the standby
+ * fetches the next plain file ahead and, at the end of the player, plays on: when the playlist
+ * moves on to it the two swap roles, so the next track starts from bytes already here. Every
+ * change of phase goes through {@link transition}.
  */
 export class AudioElementBackend implements MediaBackend {
+  #phase: Phase = 'idle';
   #element: HTMLAudioElement;
   #standby: HTMLAudioElement;
   #standbyUri: string | undefined;
-  /** The element that played before a swap, let go of once the next one was asked to play. */
+  /** The element that played before a swap, let go of once the next one sounds. */
   #retired: HTMLAudioElement | undefined;
-  /** The standby was started at the end of the playing element; the engine has not moved yet. */
-  #handedOff = false;
-  /** Counts loads and unloads: an end told late is dropped when the engine has moved meanwhile. */
-  #loads = 0;
-  /** After a hand-off, the load count at the end the engine has not heard of yet. */
-  #untoldEnd: number | undefined;
   #listener: MediaListener | undefined;
-  #active = false;
-  #wantsPlay = false;
   #rate = 1;
   #volume = 1;
   #looping = false;
   #hlsModule: HlsModule | undefined;
   #dashModule: DashModule | undefined;
-  #hls: HlsInstance | undefined;
-  #dash: DashPlayer | undefined;
+  /** The streaming library attached to the player, if any. */
+  #stream: { stop(): void } | undefined;
   readonly #release: (() => void)[] = [];
 
   constructor(
@@ -62,35 +248,144 @@ export class AudioElementBackend implements MediaBackend {
     element.dataset['appAudio'] = role;
     // In the document so that tests and the developer tools can find the outputs.
     doc.body.appendChild(element);
-    const on = (type: string, handler: () => void) => {
-      const guarded = () => {
-        if (element === this.#standby && this.#untoldEnd !== undefined) this.#tellEnd();
-        if (this.#active && element === this.#element) handler();
-      };
-      element.addEventListener(type, guarded);
-      this.#release.push(() => element.removeEventListener(type, guarded));
-    };
-    on('loadedmetadata', () => this.#listener?.loaded(this.#durationMs()));
-    on('durationchange', () => this.#listener?.durationChanged(this.#durationMs()));
-    on('canplay', () => {
-      // hls.js and dash.js attach their source after a while, which drops a play() asked earlier.
-      if (this.#wantsPlay && element.paused) void element.play().catch(() => undefined);
-      this.#listener?.canPlay();
-    });
-    on('waiting', () => this.#listener?.waiting());
-    on('progress', () => this.#listener?.progress());
-    on('timeupdate', () => this.#listener?.progress());
-    on('playing', () => {
-      // The element that ended is let go of once this one sounds, after its first frames.
-      if (this.#retired) this.#later(() => this.#retire());
-      this.#listener?.playing();
-    });
-    on('ended', () => this.#onEnd());
-    on('error', () => {
-      const error = element.error;
-      this.#listener?.error(error?.code ?? 'media', error?.message || 'The audio cannot be played');
-    });
+    const heard = (event: Event) => this.#heard(element, event.type);
+    for (const type of HEARD) {
+      element.addEventListener(type, heard);
+      this.#release.push(() => element.removeEventListener(type, heard));
+    }
     return element;
+  }
+
+  /**
+   * Every event of either element comes here: the path of a track's end is the one every other
+   * event has already run, so no code of it is run for the first time in the task of the end.
+   */
+  #heard(element: HTMLAudioElement, type: string): void {
+    if (element === this.#standby) this.#step('standbyAnswers');
+    // Telling an end can swap the roles: this element may be the player now.
+    if (this.#phase === 'idle' || element !== this.#element) return;
+    const listener = this.#listener;
+    switch (type) {
+      case 'loadedmetadata':
+        listener?.loaded(this.#durationMs());
+        return;
+      case 'durationchange':
+        listener?.durationChanged(this.#durationMs());
+        return;
+      case 'canplay':
+        this.#step('canplay');
+        listener?.canPlay();
+        return;
+      case 'waiting':
+        listener?.waiting();
+        return;
+      case 'progress':
+      case 'timeupdate':
+        listener?.progress();
+        return;
+      case 'playing':
+        this.#step('playing');
+        return;
+      case 'ended': {
+        // Enough of the next one is here to play on from the end of this one.
+        const next = this.#standby;
+        const playsOn =
+          this.#standbyUri !== undefined &&
+          !this.#looping &&
+          !next.error &&
+          next.readyState >= HAVE_FUTURE_DATA;
+        this.#step(playsOn ? 'endWithStandby' : 'end');
+        return;
+      }
+      case 'error': {
+        const error = element.error;
+        listener?.error(error?.code ?? 'media', error?.message || 'The audio cannot be played');
+        return;
+      }
+    }
+  }
+
+  /**
+   * Moves to the next phase first, so that what the engine does when told (a load, a play) meets
+   * the new one, then takes the steps. Returns the player's play() when a step asked for it.
+   */
+  #step(input: Input, extra: With = {}): void {
+    // Only a play input has a promise, and play() returns it.
+    void this.#run(input, extra);
+  }
+
+  #run(input: Input, extra: With = {}): Promise<void> | undefined {
+    const { next, steps } = transition(this.#phase, input);
+    this.#phase = next;
+    let played: Promise<void> | undefined;
+    for (const step of steps) {
+      const result = this.#take(step, extra);
+      if (result) played = result;
+    }
+    return played;
+  }
+
+  #take(step: Step, { source, positionMs }: With): Promise<void> | undefined {
+    switch (step) {
+      case 'takeBack':
+        this.#standby.pause();
+        this.#standby.currentTime = 0;
+        return undefined;
+      case 'retire':
+        this.#retire();
+        return undefined;
+      case 'retireLater':
+        if (this.#retired) this.#later(() => this.#retire());
+        return undefined;
+      case 'detachStream':
+        this.#stream?.stop();
+        this.#stream = undefined;
+        return undefined;
+      case 'attach':
+        if (source) this.#attach(source);
+        return undefined;
+      case 'swap':
+        this.#swap();
+        return undefined;
+      case 'fetchAhead':
+        if (this.#standbyUri === undefined) {
+          clear(this.#standby);
+        } else {
+          this.#standby.src = this.#standbyUri;
+          this.#standby.load();
+        }
+        return undefined;
+      case 'clear':
+        clear(this.#element);
+        return undefined;
+      case 'play':
+        return this.#element.play();
+      case 'resume':
+        if (this.#element.paused) void this.#element.play().catch(() => undefined);
+        return undefined;
+      case 'pause':
+        this.#element.pause();
+        return undefined;
+      case 'seek':
+        if (positionMs !== undefined) this.#element.currentTime = positionMs / 1000;
+        return undefined;
+      case 'startStandby': {
+        const next = this.#standby;
+        next.volume = this.#volume;
+        if (next.playbackRate !== this.#rate) {
+          next.defaultPlaybackRate = this.#rate;
+          next.playbackRate = this.#rate;
+        }
+        next.play().catch(() => this.#step('standbyAnswers'));
+        return undefined;
+      }
+      case 'tellEnded':
+        this.#listener?.ended();
+        return undefined;
+      case 'tellPlaying':
+        this.#listener?.playing();
+        return undefined;
+    }
   }
 
   setListener(listener: MediaListener): void {
@@ -118,29 +413,19 @@ export class AudioElementBackend implements MediaBackend {
     // playing list is fetched as far as the browser likes.
     this.#standby.preload = amount ?? 'auto';
     if (uri === this.#standbyUri) return;
-    this.#cancelHandOff();
-    this.#retire();
     this.#standbyUri = uri;
-    if (uri === undefined) {
-      clear(this.#standby);
-      return;
-    }
-    this.#standby.src = uri;
-    this.#standby.load();
-    // Run once now, the code of the end is compiled here rather than in the task of the end.
-    this.#onEnd(true);
+    this.#step('preload');
   }
 
   load(source: AudioSource): void {
-    this.#loads++;
-    this.#retire();
-    this.#detachStreaming();
-    this.#active = true;
-    if (this.#standbyUri !== undefined && this.#standbyUri === source.uri) {
-      this.#swap();
-      return;
+    if (this.#standbyUri === undefined || this.#standbyUri !== source.uri) {
+      this.#step('load', { source });
+    } else {
+      this.#step(this.#standby.paused ? 'loadStandby' : 'loadSounding');
     }
-    this.#cancelHandOff();
+  }
+
+  #attach(source: AudioSource): void {
     const el = this.#element;
     if (source.kind === 'hls' && !el.canPlayType(HLS_MIME)) {
       const Hls = this.#hlsModule?.default;
@@ -149,12 +434,13 @@ export class AudioElementBackend implements MediaBackend {
         return;
       }
       const hls = new Hls();
+      const stream = { stop: () => hls.destroy() };
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal && this.#hls === hls) this.#listener?.error('hls', data.details);
+        if (data.fatal && this.#stream === stream) this.#listener?.error('hls', data.details);
       });
       hls.attachMedia(el);
       hls.loadSource(source.uri);
-      this.#hls = hls;
+      this.#stream = stream;
       return;
     }
     if (source.kind === 'dash') {
@@ -164,28 +450,22 @@ export class AudioElementBackend implements MediaBackend {
         return;
       }
       const player = dashjs.MediaPlayer().create();
+      const stream = { stop: () => player.reset() };
       player.on(dashjs.MediaPlayer.events.ERROR, (event: unknown) => {
-        if (this.#dash === player) this.#listener?.error('dash', describe(event));
+        if (this.#stream === stream) this.#listener?.error('dash', describe(event));
       });
       player.initialize(el, source.uri, false);
-      this.#dash = player;
+      this.#stream = stream;
       return;
     }
-    // Caching sources are a native feature; the browser's HTTP cache serves repeats here.
+    // No engine here caches: a 'caching' source plays as a plain file.
     el.src = source.uri;
   }
 
   unload(): void {
-    this.#loads++;
-    this.#cancelHandOff();
-    this.#retire();
-    this.#active = false;
-    this.#wantsPlay = false;
-    this.#detachStreaming();
-    clear(this.#element);
+    this.#step('unload');
   }
 
-  /** The fetched-ahead element becomes the player; what it already knows is told at once. */
   #swap(): void {
     const previous = this.#element;
     this.#element = this.#standby;
@@ -196,7 +476,7 @@ export class AudioElementBackend implements MediaBackend {
     this.#retired = previous;
     // Asked to play in this task, or let go of at its end all the same.
     queueMicrotask(() => {
-      if (!this.#wantsPlay) this.#retire();
+      if (this.#phase !== 'playing' && this.#phase !== 'endOwedPlaying') this.#retire();
     });
     const el = this.#element;
     el.dataset['appAudio'] = 'player';
@@ -206,86 +486,16 @@ export class AudioElementBackend implements MediaBackend {
     el.volume = this.#volume;
     el.preservesPitch = true;
     // Its load events fired while it stood by, unheard: the engine learns them now, in this task.
-    if (el.readyState >= HTMLMediaElement.HAVE_METADATA) this.#listener?.loaded(this.#durationMs());
-    if (el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#listener?.canPlay();
+    if (el.readyState >= HAVE_METADATA) this.#listener?.loaded(this.#durationMs());
+    if (el.readyState >= HAVE_FUTURE_DATA) this.#listener?.canPlay();
     if (el.error)
       this.#listener?.error(el.error.code, el.error.message || 'The audio cannot be played');
-    if (this.#handedOff) {
-      // Started at the end of the one before, it sounds already.
-      this.#handedOff = false;
-      this.#wantsPlay = !el.paused;
-      if (!el.paused) {
-        this.#later(() => this.#retire());
-        this.#listener?.playing();
-      }
-    }
-  }
-
-  /**
-   * At the end of the playing element, starts the fetched-ahead one in the same task (a locked
-   * screen refuses a later start), before the engine runs: the next track is heard as soon as
-   * from a bare element. Only with enough of it here to play on.
-   */
-  /** The playing element reached its end; `rehearse` only runs through the code (see `preload`). */
-  #onEnd(rehearse = false): void {
-    if (rehearse) {
-      this.#handOff(true);
-      return;
-    }
-    const wanted = this.#wantsPlay;
-    // The engine asks again when it moves on; a later seek must not restart the end by itself.
-    this.#wantsPlay = false;
-    // The next one sounds first; the engine hears of the end once it does (see `#handOff`).
-    if (!wanted || !this.#handOff()) this.#listener?.ended();
-  }
-
-  #handOff(rehearse = false): boolean {
-    const next = this.#standby;
-    if (rehearse || this.#standbyUri === undefined || this.#looping || next.error) return false;
-    if (next.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return false;
-    next.volume = this.#volume;
-    if (next.playbackRate !== this.#rate) {
-      next.defaultPlaybackRate = this.#rate;
-      next.playbackRate = this.#rate;
-    }
-    this.#handedOff = true;
-    // The engine hears of the end at the next one's first event (it plays, or is paused or fails
-    // instead), after its first frames, with nothing of its own in the task of the end.
-    this.#untoldEnd = this.#loads;
-    next.play().catch(() => this.#tellEnd());
-    return true;
-  }
-
-  #tellEnd(): void {
-    const loads = this.#untoldEnd;
-    this.#untoldEnd = undefined;
-    // Dropped when the engine has loaded or stopped meanwhile: it has moved on by itself.
-    if (loads !== undefined && loads === this.#loads) this.#listener?.ended();
-  }
-
-  /** The engine stays on the item that ended: its end is not told, the early start taken back. */
-  #keepCurrent(): void {
-    if (!this.#handedOff) return;
-    this.#untoldEnd = undefined;
-    this.#cancelHandOff();
-  }
-
-  /** A command came before the engine moved on: the early start is taken back. */
-  #cancelHandOff(): void {
-    if (!this.#handedOff) return;
-    this.#handedOff = false;
-    this.#standby.pause();
-    // Its first moments played: it starts from its beginning when its turn comes.
-    this.#standby.currentTime = 0;
   }
 
   play(): Promise<void> {
-    // Asked to play the element that ended (a seek back into it): the next one stays silent.
-    this.#keepCurrent();
-    this.#wantsPlay = true;
     // Letting go of the element that ended (its source, its download) waits until this one plays:
     // its first steps come first.
-    return this.#element.play();
+    return this.#run('play') ?? Promise.resolve();
   }
 
   #later(run: () => void): void {
@@ -301,9 +511,7 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   pause(): void {
-    this.#wantsPlay = false;
-    this.#cancelHandOff();
-    this.#element.pause();
+    this.#step('pause');
   }
 
   get currentTimeMs(): number {
@@ -321,9 +529,7 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   seek(positionMs: number): void {
-    // A seek before the engine moved on is in the track that ended: it stays, the next one waits.
-    this.#keepCurrent();
-    this.#element.currentTime = positionMs / 1000;
+    this.#step('seek', { positionMs });
   }
 
   setRate(rate: number): void {
@@ -359,15 +565,8 @@ export class AudioElementBackend implements MediaBackend {
 
   #failSoon(detail: string): void {
     queueMicrotask(() => {
-      if (this.#active) this.#listener?.error('unsupported', detail);
+      if (this.#phase !== 'idle') this.#listener?.error('unsupported', detail);
     });
-  }
-
-  #detachStreaming(): void {
-    this.#hls?.destroy();
-    this.#hls = undefined;
-    this.#dash?.reset();
-    this.#dash = undefined;
   }
 }
 
@@ -383,7 +582,7 @@ function describe(event: unknown): string {
   return error?.message ?? 'DASH stream error';
 }
 
-/** An engine over one audio element, with hls.js and dash.js loaded only when a playlist needs them. */
+/** An engine over two audio elements, with hls.js and dash.js loaded only when a playlist needs them. */
 export function createWebAudioEngine<T>(clock: ClockPort): AudioEnginePort<T> {
   return new PlaylistAudioEngine<T>(new AudioElementBackend(document, clock), { clock });
 }
