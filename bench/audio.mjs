@@ -6,8 +6,8 @@
 //   the other of two elements, preloaded;
 // - long tasks (> 50 ms) during 20 s of playback, against the bare page;
 // - React renders per second of playback outside the seek bar, against the seek bar's own;
-// - main-thread time blocked (pauses longer than a frame) while the 10 MB ID3 picture of a 20 MB asset
-//   track is read (in the worker) and shown, against reading the same file on the main thread and
+// - main-thread time blocked (the thread time of tasks longer than a frame) while the 10 MB ID3
+//   picture of a 20 MB asset track is read (in the worker) and shown, against reading the same file on the main thread and
 //   against the same flow with a 5 KB cover (what the page blocks anyway in that time);
 // - main-thread time (the renderer's task time) over 60 s of playback on the player page in
 //   front, against a bare page with a native range input and two time labels set once a second,
@@ -238,25 +238,12 @@ function instrument() {
       if (f.child && (mounted || f.child !== f.alternate.child)) walk(f.child, seek);
     }
   };
-  // Main-thread gaps: a message loop that notes every pause longer than a frame.
-  bench.gaps = [];
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let looping = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - last > 16) bench.gaps.push({ start: last, duration: now - last });
-    last = now;
-    if (looping) channel.port2.postMessage(0);
-  };
-  // The loop and the commit walk below cost main-thread time themselves: both stop where the
-  // page's own task time is measured.
+  // The commit walk below costs main-thread time itself: it stops where the page's own task
+  // time is measured.
   let walking = true;
   window.__quiet = () => {
-    looping = false;
     walking = false;
   };
-  channel.port2.postMessage(0);
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     renderers: new Map(),
     supportsFiber: true,
@@ -372,9 +359,37 @@ async function restCost(page, hidden) {
   return { taskMs: task1 - task0, transitions: moved1 - moved0 };
 }
 
-/** Main-thread time spent in pauses longer than a frame that began within the window. */
-const blockedMs = (gaps, from, to = Infinity) =>
-  gaps.filter((g) => g.start >= from && g.start <= to).reduce((n, g) => n + g.duration, 0);
+/**
+ * The page's main-thread time in tasks longer than a frame while `during` runs: the thread time
+ * of each such task (a trace), so that the machine's other load, which delays the page without
+ * it doing anything, does not count.
+ */
+async function blockedWhile(page, during) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  try {
+    result = await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const blocked = events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    .map((e) => (e.tdur ?? e.dur) / 1000)
+    .filter((ms) => ms > 16)
+    .reduce((n, ms) => n + ms, 0);
+  return { blocked, result };
+}
 
 export async function run(ctx) {
   const root = path.join(ctx.repo, '.tmp/bench-audio');
@@ -531,21 +546,22 @@ export async function run(ctx) {
         await page.waitForTimeout(1500);
         await top(page).getByRole('button', { name: track, exact: true }).click();
         // The update starts after the quiet second; the track switch before it is not counted.
-        const from = (await page.evaluate(() => performance.now())) + 900;
-        // Read and shown: the picture has loaded and been painted.
-        const picture = top(page).getByRole('img', { name: `Artwork of ${track}` });
-        await picture.waitFor({ state: 'attached', timeout: 30_000 });
-        await picture.evaluate(
-          (img) =>
-            new Promise((resolve) => {
-              // Loaded, then two frames: the picture has been painted.
-              const painted = () => requestAnimationFrame(() => requestAnimationFrame(resolve));
-              if (img.complete && img.naturalWidth > 0) painted();
-              else img.addEventListener('load', painted, { once: true });
-            }),
-        );
-        const to = await page.evaluate(() => performance.now());
-        return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
+        await page.waitForTimeout(900);
+        const { blocked } = await blockedWhile(page, async () => {
+          // Read and shown: the picture has loaded and been painted.
+          const picture = top(page).getByRole('img', { name: `Artwork of ${track}` });
+          await picture.waitFor({ state: 'attached', timeout: 30_000 });
+          await picture.evaluate(
+            (img) =>
+              new Promise((resolve) => {
+                // Loaded, then two frames: the picture has been painted.
+                const painted = () => requestAnimationFrame(() => requestAnimationFrame(resolve));
+                if (img.complete && img.naturalWidth > 0) painted();
+                else img.addEventListener('load', painted, { once: true });
+              }),
+          );
+        });
+        return blocked;
       });
     const workerBlocked = [];
     const smallBlocked = [];
@@ -556,11 +572,11 @@ export async function run(ctx) {
       mainBlocked.push(
         await withPage(ctx, `${origin}reader/`, async (page) => {
           await page.waitForFunction(() => typeof window.readBig === 'function');
-          const from = await page.evaluate(() => performance.now());
-          const size = await page.evaluate(() => window.readBig());
+          const { blocked, result: size } = await blockedWhile(page, () =>
+            page.evaluate(() => window.readBig()),
+          );
           if (!size) throw new Error('The main-thread reader found no picture');
-          const to = await page.evaluate(() => performance.now());
-          return blockedMs(await page.evaluate(() => window.__bench.gaps), from, to);
+          return blocked;
         }),
       );
     }
@@ -659,7 +675,7 @@ export async function run(ctx) {
       },
       {
         metric:
-          'main-thread time blocked (pauses > 16 ms) while the 10 MB cover of a 20 MB asset is read (worker) and shown',
+          'main-thread time blocked (thread time of tasks > 16 ms) while the 10 MB cover of a 20 MB asset is read (worker) and shown',
         unit: 'ms',
         value: ctx.median(workerBlocked),
         against: [
