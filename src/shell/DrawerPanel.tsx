@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { ABOUT_ROUTE, type AppDrawerProps } from './AppDrawer';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
@@ -22,6 +23,8 @@ const DRAWER_NAME = 'Navigation menu';
 /** Header, the configured entries, a divider and the fixed About item. */
 export default function DrawerPanel({ open, onOpen, onDismiss, container }: AppDrawerProps) {
   const config = useAppConfig();
+  const [openedOnce, setOpenedOnce] = useState(open);
+  if (open && !openedOnce) setOpenedOnce(true);
   return (
     <>
       <SwipeableDrawer
@@ -42,8 +45,9 @@ export default function DrawerPanel({ open, onOpen, onDismiss, container }: AppD
           },
           backdrop: { sx: { position: 'absolute' } },
         }}
-        // Drawn closed ahead of the first opening (see `prepareDrawers`), and kept.
-        ModalProps={{ keepMounted: true, ...(container ? { container } : {}) }}
+        // Drawn closed ahead of the first opening (see `prepareDrawers`); from then on the rows
+        // are made at each opening and let go of once closed, as before.
+        ModalProps={{ keepMounted: !openedOnce, ...(container ? { container } : {}) }}
       >
         <DrawerCloserProvider close={onDismiss}>
           <DrawerBody drawer={config.drawer} />
