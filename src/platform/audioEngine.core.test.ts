@@ -98,6 +98,17 @@ describe('PlaylistAudioEngine', () => {
     expect(engine.media.source?.tag).toBe('b');
   });
 
+  it.each([
+    ['inside the item', 12_000, 12_000],
+    ['at its end', 30_000, 0],
+    ['past its end (a stored length that was wrong)', 45_000, 0],
+  ])('starts at a place %s, or afresh', async (_name, placeMs, startMs) => {
+    const engine = new FakeAudioEngine<string>();
+    engine.media.defaultDurationMs = 30_000;
+    await engine.setAudioSources(sources('a', 'b'), { initialPositionMs: placeMs });
+    expect([engine.currentIndex, engine.positionMs]).toEqual([0, startMs]);
+  });
+
   it('keeps the speed within 0.25 and 2 and carries it to the next item', async () => {
     const engine = await loadedEngine('a', 'b');
     await engine.setSpeed(4);

@@ -542,7 +542,11 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     if (this.#loaded) return;
     this.#loaded = true;
     if (this.#pendingSeekMs !== undefined) {
-      this.backend.seek(this.#pendingSeekMs);
+      // A place at or past the real end (a stored length that was wrong) starts the item afresh
+      // instead of ending it at once.
+      if (durationMs === undefined || this.#pendingSeekMs < durationMs) {
+        this.backend.seek(this.#pendingSeekMs);
+      }
       this.#pendingSeekMs = undefined;
     }
     this.#duration = durationMs;
