@@ -22,13 +22,19 @@ async function playSecondToneToEightSeconds(player: PlayerPage): Promise<void> {
     .toBeGreaterThanOrEqual(8);
 }
 
-/** The player shows Tone B paused at about 0:08 at 1.5x, repeating, and Play goes on from there. */
-async function expectOfferedAndContinued(player: PlayerPage): Promise<void> {
+/** The place the app keeps in the browser's store. */
+async function storedPlaceMs(app: AppPage): Promise<number> {
+  const text = await app.page.evaluate((key) => localStorage.getItem(key), STORED_KEY);
+  return (JSON.parse(text ?? '{}') as { position: number }).position;
+}
+
+/** The player shows Tone B paused at `atMs` at 1.5x, repeating, and Play goes on from there. */
+async function expectOfferedAndContinued(player: PlayerPage, atMs: number): Promise<void> {
+  await player.expectOfferSettled();
   await expect(player.title).toHaveText('Tone B');
-  await expect(player.seekBar).toHaveAttribute('aria-valuenow', /^[89]\d{3}$/);
-  const at = Number(await player.seekBar.getAttribute('aria-valuenow')) / 1000;
-  const seconds = Math.floor(at);
-  await expect(player.elapsed).toHaveText(`00:0${seconds}`);
+  await expect(player.seekBar).toHaveAttribute('aria-valuenow', String(atMs));
+  const at = atMs / 1000;
+  await expect(player.elapsed).toHaveText(`00:0${Math.floor(at)}`);
   const left = Number(await player.seekBar.getAttribute('aria-valuemax')) / 1000 - at;
   await expect(player.remaining).toHaveText(`00:${String(Math.floor(left)).padStart(2, '0')}`);
   await expect(player.speed).toHaveText('1.5x');
@@ -49,11 +55,16 @@ test.describe('the player remembers where the listener was', () => {
   test('after a reload while playing, on the player over the dashboard', async ({ app }) => {
     const player = new PlayerPage(app);
     await playSecondToneToEightSeconds(player);
+    const playedMs = (await player.element()).currentTime * 1000;
     await app.page.reload();
     // The player's address: the dashboard, with the player over it.
     await expect.poll(() => app.currentRoute()).toBe(app.routeOf('audioPlayer'));
     await expect(app.page.locator('.stack-page')).toHaveCount(2);
-    await expectOfferedAndContinued(player);
+    // Kept as the page went away: where it had played to, or a little later.
+    const storedMs = await storedPlaceMs(app);
+    expect(storedMs).toBeGreaterThanOrEqual(Math.floor(playedMs));
+    expect(storedMs).toBeLessThan(10_000);
+    await expectOfferedAndContinued(player, storedMs);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -65,6 +76,7 @@ test.describe('the player remembers where the listener was', () => {
     await playSecondToneToEightSeconds(player);
     await player.pause.click();
     await expect(player.play).toBeVisible();
+    const pausedMs = Math.round((await player.element()).currentTime * 1000);
     await app.page.close();
     const page = await context.newPage();
     const again = new AppPage(page, app.configName, app.config);
@@ -72,7 +84,8 @@ test.describe('the player remembers where the listener was', () => {
     expect(await again.currentRoute()).toBe(app.routeOf('dashboard'));
     const reopened = new PlayerPage(again);
     await reopened.open();
-    await expectOfferedAndContinued(reopened);
+    // Exactly where the pause left it (the element's time, rounded to whole milliseconds).
+    await expectOfferedAndContinued(reopened, pausedMs);
     expect(again.pageErrors).toEqual([]);
   });
 });
@@ -106,6 +119,8 @@ test.describe('a stored playback that does not fit is ignored', () => {
       await app.open();
       const player = new PlayerPage(app);
       await player.open();
+      // Only once the stored record has been read and judged does the page show its answer.
+      await player.expectOfferSettled();
       await expect(player.title).toHaveText('Tone A');
       await expect(player.elapsed).toHaveText('00:00');
       await expect(player.speed).toHaveText('1.0x');
@@ -114,4 +129,28 @@ test.describe('a stored playback that does not fit is ignored', () => {
       expect(app.pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('a stored length longer than the track', () => {
+  test.use({ openApp: false });
+
+  test('Play starts the remembered track afresh, not past its real end', async ({ app }) => {
+    // Tone B lasts 20 s; the record says 60 s and a place at 30 s.
+    const stored = { ...remembered, position: 30_000, duration: 60_000 };
+    await app.page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      STORED_KEY,
+      JSON.stringify({ ...stored, route: app.routeOf('audioPlayer') }),
+    ] as const);
+    await app.open();
+    const player = new PlayerPage(app);
+    await player.open();
+    await player.expectOfferSettled();
+    await expect(player.title).toHaveText('Tone B');
+    await player.startPlaying();
+    await expect(player.title).toHaveText('Tone B');
+    const element = await player.element();
+    expect(element.src).toMatch(/tone-b\.mp3$/);
+    expect(element.currentTime).toBeLessThan(5);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -116,6 +116,14 @@ export class PlayerPage {
   }
 
   /** Starts playback and waits until the element's time moves. */
+  /** Waits until the page shows what it offers at rest (a remembered place or the first track). */
+  async expectOfferSettled(): Promise<void> {
+    await expect(this.top.locator('[data-layout="player"]')).toHaveAttribute(
+      'data-offer',
+      'settled',
+    );
+  }
+
   async startPlaying(): Promise<void> {
     await this.play.click();
     await expect(this.pause).toBeVisible();

@@ -206,11 +206,31 @@ const SIDE_BY_SIDE = '@container player (min-aspect-ratio: 4 / 3)';
  * stacked as the column is tall, artwork beside the controls where it is short and wide (a phone
  * in landscape), so that the artwork keeps a useful size.
  */
+/** True once the page knows what it offers (the remembered place, or the first track). */
+function useOfferSettled(): boolean {
+  const controller = usePlayerController();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => {
+      if (live) setSettled(true);
+    };
+    controller.offered.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+  return settled;
+}
+
 function PlayerColumn() {
+  const offerSettled = useOfferSettled();
   return (
     <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', containerName: 'player' }}>
       <Box
         data-layout="player"
+        // A known moment for what the page shows at rest (tests wait for it).
+        data-offer={offerSettled ? 'settled' : 'pending'}
         sx={{
           height: '100%',
           display: 'flex',
