@@ -12,7 +12,7 @@ import type { Platform } from '../platform';
 import { useAppConfig, usePlatform, useRouteStateHolder } from '../shell/AppScope';
 import { GlyphIcon, materialGlyph } from '../shell/icons';
 import { PageScaffold } from '../shell/PageScaffold';
-import { useSnackbar } from '../shell/Snackbar';
+import { usePageNotices } from '../shell/PageNotices';
 import { SetAsSourceContext, useSetAsAction } from '../sounds/SetAsAction';
 import { ArtworkView } from './ArtworkView';
 import { ASSET_ID_PREFIX } from './catalogue';
@@ -148,10 +148,10 @@ function PlayerPageView({ config }: { config: AudioPlayerPageConfig }) {
 /** Each playback failure shows its text for 4 seconds, once. */
 function ErrorNotices() {
   const controller = usePlayerController();
-  const snackbar = useSnackbar();
+  const notices = usePageNotices();
   useEffect(
-    () => controller.listenFailures((message) => snackbar.show(message.text ?? '')),
-    [controller, snackbar],
+    () => controller.listenFailures((message) => notices.show(message.text ?? '')),
+    [controller, notices],
   );
   return null;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NoticeHostModel } from './NoticeHost';
 
-/** A page's messenger that keeps what it was asked to show. */
-const messenger = () => {
+/** A page's notice slot that keeps what it was asked to show. */
+const pageSlot = () => {
   const shown: string[] = [];
   return { shown, show: (message: string) => void shown.push(message) };
 };
@@ -10,8 +10,8 @@ const messenger = () => {
 describe('NoticeHostModel', () => {
   it('shows each notice on the page that is on top when it arrives', () => {
     const host = new NoticeHostModel();
-    const player = messenger();
-    const dashboard = messenger();
+    const player = pageSlot();
+    const dashboard = pageSlot();
     const releasePlayer = host.register(player);
     host.show('one');
     // The dashboard comes back to the top as the player page goes.
@@ -24,12 +24,12 @@ describe('NoticeHostModel', () => {
 
   it('keeps a notice that arrives between two pages for the next one', () => {
     const host = new NoticeHostModel();
-    host.register(messenger())();
+    host.register(pageSlot())();
     host.show('Ringtone set');
-    const next = messenger();
+    const next = pageSlot();
     host.register(next);
     expect(next.shown).toEqual(['Ringtone set']);
-    const later = messenger();
+    const later = pageSlot();
     host.register(later);
     expect(later.shown).toEqual([]);
   });

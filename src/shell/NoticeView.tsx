@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { Notice } from './Snackbar';
+import type { Notice } from './PageNotices';
 
 export interface NoticeViewProps {
   readonly notice: Notice | null;

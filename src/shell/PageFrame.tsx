@@ -8,7 +8,7 @@ import { AppDrawer, useEdgeSwipe } from './AppDrawer';
 import { imageBackground } from './configImage';
 import { useIsTopRoute, useOverlayEntry } from './Navigator';
 import { useShellServices } from './ShellServices';
-import { SnackbarProvider } from './Snackbar';
+import { PageNoticeProvider } from './PageNotices';
 import { argbToCss, muiThemeFor } from './theme';
 
 export interface DrawerControls {
@@ -100,9 +100,9 @@ export function PageFrame({
           }}
         >
           <FrameContext.Provider value={frameElement}>
-            <SnackbarProvider>
+            <PageNoticeProvider>
               {children({ hasDrawer, openDrawer: drawer.openDrawer })}
-            </SnackbarProvider>
+            </PageNoticeProvider>
           </FrameContext.Provider>
         </Box>
         {banner}

@@ -19,14 +19,14 @@ import { argbToCss, opaqueOnSurface, textStyleCss } from './theme';
 // the start, so its code is there before the first notice.
 const NoticeView = lazy(() => import('./NoticeView'));
 
-export interface SnackbarOptions {
+export interface NoticeOptions {
   readonly durationMs?: number;
   readonly variant?: 'error';
 }
 
-export interface SnackbarApi {
+export interface NoticeApi {
   /** Shows a notice at the bottom of the page, replacing the one that is visible. */
-  show(message: string, options?: SnackbarOptions): void;
+  show(message: string, options?: NoticeOptions): void;
 }
 
 export const NOTICE_DURATION_MS = 4000;
@@ -37,10 +37,10 @@ export function noticeErrorText(scheme: ColorScheme): Argb {
   return compositeOver(readableOn(scheme.onError, background, scheme, TEXT_CONTRAST), background);
 }
 
-const SnackbarContext = createContext<SnackbarApi>({ show: () => undefined });
+const PageNoticeContext = createContext<NoticeApi>({ show: () => undefined });
 
-export function useSnackbar(): SnackbarApi {
-  return useContext(SnackbarContext);
+export function usePageNotices(): NoticeApi {
+  return useContext(PageNoticeContext);
 }
 
 export interface Notice {
@@ -52,12 +52,12 @@ export interface Notice {
 
 let nextId = 1;
 
-/** The page's messenger: one notice at a time, the newest wins. */
-export function SnackbarProvider({ children }: { children: ReactNode }) {
+/** The page's notices: one at a time, the newest wins. */
+export function PageNoticeProvider({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [open, setOpen] = useState(false);
   const theme = useTheme();
-  const show = useCallback((message: string, options: SnackbarOptions = {}) => {
+  const show = useCallback((message: string, options: NoticeOptions = {}) => {
     setNotice({
       id: nextId++,
       message,
@@ -79,7 +79,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         }
       : {};
   return (
-    <SnackbarContext.Provider value={api}>
+    <PageNoticeContext.Provider value={api}>
       {children}
       <Suspense>
         <NoticeView
@@ -89,6 +89,6 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           onClose={() => setOpen(false)}
         />
       </Suspense>
-    </SnackbarContext.Provider>
+    </PageNoticeContext.Provider>
   );
 }
