@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -56,7 +57,8 @@ export function AppDrawer(props: AppDrawerProps) {
   if (props.open && !drawn) setDrawn(true);
   useEffect(() => {
     if (drawn) return undefined;
-    const draw = () => setDrawn(true);
+    // In slices between other work: drawn ahead, it is no task long enough to hold up a tap.
+    const draw = () => startTransition(() => setDrawn(true));
     preparing.add(draw);
     return () => void preparing.delete(draw);
   }, [drawn]);
