@@ -79,7 +79,11 @@ export interface HandlerOptions {
   readonly network?: NetworkPort;
 }
 
-type Extras = Readonly<Record<string, unknown>>;
+/** The handler's custom actions, each with its extras. */
+export type CustomAction =
+  | readonly [name: 'dispose']
+  | readonly [name: 'loadBackgroundImage', extras: { readonly path: string }]
+  | readonly [name: 'handleError', extras: { readonly error: unknown }];
 
 /** How a new playback starts. */
 export interface HandlerStart {
@@ -498,7 +502,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     return Promise.resolve();
   }
 
-  async customAction(name: string, extras: Extras = {}): Promise<void> {
+  async customAction(...action: CustomAction): Promise<void> {
+    const [name, extras] = action;
     switch (name) {
       case 'dispose':
         this.#disposed = true;
@@ -511,12 +516,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
         this.#mediaItem.complete();
         return;
       case 'loadBackgroundImage':
-        this.#loadBackgroundImage(extras['path']);
+        this.#loadBackgroundImage(extras.path);
         return;
       case 'handleError':
-        await this.handleError(extras['error']);
-        return;
-      default:
+        await this.handleError(extras.error);
         return;
     }
   }
