@@ -111,17 +111,21 @@ test.describe('audio player', () => {
       });
     });
     const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
+    const elementTime = async () => (await player.element()).currentTime;
     /** Waits, on the element's own clock, until the playback has gone on `seconds`. */
     const playFor = async (seconds: number) => {
-      const from = (await player.element()).currentTime;
+      const from = await elementTime();
       await expect
-        .poll(async () => (await player.element()).currentTime, { timeout: 10_000 })
+        .poll(elementTime, { timeout: 10_000, intervals: [100] })
         .toBeGreaterThan(from + seconds);
     };
+    const countFrom = await elementTime();
     await playFor(3);
-    // Three seconds passed: three moves, give or take the one under way (not five a second).
-    expect(await moves()).toBeGreaterThanOrEqual(2);
-    expect(await moves()).toBeLessThanOrEqual(4);
+    const [moved, played] = [await moves(), (await elementTime()) - countFrom];
+    // One move a second played, give or take the one under way (not five a second); a busy
+    // machine may have polled late, so the count is held against the time that really played.
+    expect(moved).toBeGreaterThanOrEqual(Math.floor(played) - 1);
+    expect(moved).toBeLessThanOrEqual(Math.ceil(played) + 1);
 
     // Headless Chromium never hides a page: it is told so the way the browser tells it.
     const setHidden = (hidden: boolean) =>
