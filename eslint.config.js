@@ -28,7 +28,8 @@ const platformSdks = {
 // Adapters are bound once, in src/platform/index.ts; everything else sees only the ports.
 const platformAdapters = {
   group: ['**/*.web', '**/*.native', '**/*.core', '**/*.capacitor'],
-  message: 'Import the port (src/platform/*.port) and receive the adapter from the platform.',
+  message:
+    'Import the port (src/platform/<port>/*.port) and receive the adapter from the platform.',
 };
 
 // Tests, their shared kits and the composition root may wire adapters themselves.

@@ -168,7 +168,7 @@ for (const [el, other] of [[a, b], [b, a]]) {
 }
 </script></body></html>`;
 
-const mainThreadReader = `import { readFirstId3v2Picture } from '${'/src/platform/id3Reader.ts'}';
+const mainThreadReader = `import { readFirstId3v2Picture } from '${'/src/platform/workers/id3Reader.ts'}';
 window.readBig = async () => {
   const bytes = new Uint8Array(await (await fetch('../${BIG_ASSET}')).arrayBuffer());
   const picture = await readFirstId3v2Picture(bytes);

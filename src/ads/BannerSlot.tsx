@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef } from 'react';
 import type { PageConfig } from '../config/records';
 import { debugPrint } from '../lib/log';
-import type { AdSdkPort, BannerAd, BannerSize } from '../platform/adSdk.port';
+import type { AdSdkPort, BannerAd, BannerSize } from '../platform/ads/adSdk.port';
 import { useIsTopRoute } from '../shell/Navigator';
 import { adSdkReady } from './adSdk';
 import type { BannerUnit } from './adUnits';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageConfig } from '../config/records';
-import { FakeAdSdk, type FakeInterstitial } from '../platform/fakes/adSdk.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
+import { FakeAdSdk, type FakeInterstitial } from '../platform/ads/adSdk.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
 import { InterstitialUnit } from './adUnits';
 import { InterstitialManager } from './InterstitialManager';
 

@@ -1,6 +1,10 @@
 import type { AnyPageConfig, PageConfig } from '../config/records';
-import type { AdSdkPort, FullScreenContentCallback, InterstitialAd } from '../platform/adSdk.port';
-import type { ClockPort } from '../platform/clock.port';
+import type {
+  AdSdkPort,
+  FullScreenContentCallback,
+  InterstitialAd,
+} from '../platform/ads/adSdk.port';
+import type { ClockPort } from '../platform/clock/clock.port';
 import type { NavigationService } from '../shell/NavigationRegistry';
 import { AnalyticsService, type MinIntervalTarget } from '../analytics/AnalyticsService';
 import { adSdkReady } from './adSdk';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
+import { FakeAdSdk } from '../platform/ads/adSdk.fake';
 import { adSdkReady, adSdkStartRequested, resetAdSdkForTests, startAdSdk } from './adSdk';
 
 afterEach(() => resetAdSdkForTests());

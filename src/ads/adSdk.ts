@@ -1,5 +1,5 @@
 import { consolePrint } from '../lib/log';
-import type { AdSdkPort } from '../platform/adSdk.port';
+import type { AdSdkPort } from '../platform/ads/adSdk.port';
 
 let startRequested = false;
 let ready = false;

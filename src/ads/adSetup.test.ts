@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig, BannerAdConfig, InterstitialAdConfig } from '../config/records';
-import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
+import { FakeAdSdk } from '../platform/ads/adSdk.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
 import { AdConsent } from './AdConsent';
 import { setUpAds } from './adSetup';

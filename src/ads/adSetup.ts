@@ -1,9 +1,9 @@
 import type { AppConfig } from '../config/records';
 import { AnalyticsService, EVENT_PATH, PING_PATH } from '../analytics/AnalyticsService';
-import type { AdSdkPort } from '../platform/adSdk.port';
-import type { ClockPort } from '../platform/clock.port';
-import type { HttpPort } from '../platform/http.port';
-import type { LifecyclePort } from '../platform/lifecycle.port';
+import type { AdSdkPort } from '../platform/ads/adSdk.port';
+import type { ClockPort } from '../platform/clock/clock.port';
+import type { HttpPort } from '../platform/http/http.port';
+import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
 import { AdConsent } from './AdConsent';
 import { BannerUnit, InterstitialUnit } from './adUnits';

@@ -1,5 +1,5 @@
 import type { BannerAdConfig, InterstitialAdConfig } from '../config/records';
-import type { InterstitialAd } from '../platform/adSdk.port';
+import type { InterstitialAd } from '../platform/ads/adSdk.port';
 import type { BannerManager } from './BannerManager';
 import type { InterstitialManager } from './InterstitialManager';
 

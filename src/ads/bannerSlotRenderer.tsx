@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import type { PageConfig } from '../config/records';
-import type { AdSdkPort } from '../platform/adSdk.port';
+import type { AdSdkPort } from '../platform/ads/adSdk.port';
 import type { ShellServices } from '../shell/ShellServices';
 
 const LazyBannerSlot = lazy(() => import('./BannerSlot').then((m) => ({ default: m.BannerSlot })));

@@ -1,10 +1,10 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnalyticsConfig } from '../config/records';
-import { FakeClock } from '../platform/fakes/clock.fake';
-import { FakeHttp, jsonResponse, textResponse, type FakeAnswer } from '../platform/fakes/http.fake';
-import type { HttpResponse } from '../platform/http.port';
-import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { FakeHttp, jsonResponse, textResponse, type FakeAnswer } from '../platform/http/http.fake';
+import type { HttpResponse } from '../platform/http/http.port';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
 import {
   AnalyticsService,
   buildEventUrl,

@@ -1,9 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 import type { AnalyticsConfig } from '../config/records';
 import { consolePrint } from '../lib/log';
-import type { ClockPort, TimerHandle } from '../platform/clock.port';
-import type { HttpPort, HttpResponse } from '../platform/http.port';
-import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
+import type { ClockPort, TimerHandle } from '../platform/clock/clock.port';
+import type { HttpPort, HttpResponse } from '../platform/http/http.port';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
 import { eventSignature } from './signature';
 
 export const PING_PATH = '/v3/ping/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/fakes/preferences.fake';
+import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { ANALYTICS_ENABLED_KEY, AnalyticsCollectionService } from './AnalyticsCollectionService';
 
 describe('AnalyticsCollectionService', () => {

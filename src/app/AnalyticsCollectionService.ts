@@ -1,5 +1,5 @@
 import type { AnyPageConfig } from '../config/records';
-import type { PreferencesPort } from '../platform/preferences.port';
+import type { PreferencesPort } from '../platform/preferences/preferences.port';
 import type { NavigationService } from '../shell/NavigationRegistry';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config/records';
-import type { CrashReportingPort } from '../platform/crashReporting.port';
+import type { CrashReportingPort } from '../platform/crashReporting/crashReporting.port';
 import {
   beforeSend,
   crashReportingObserver,

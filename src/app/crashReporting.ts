@@ -3,7 +3,7 @@ import type {
   BeforeSendHook,
   CrashEvent,
   CrashReportingPort,
-} from '../platform/crashReporting.port';
+} from '../platform/crashReporting/crashReporting.port';
 import type { NavigatorObserver } from '../shell/Navigator';
 
 /** applicationId+versionName+versionCode@builderVersion */

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { CrashReportingPort } from '../platform/crashReporting.port';
+import type { CrashReportingPort } from '../platform/crashReporting/crashReporting.port';
 
 interface Props {
   readonly client: CrashReportingPort;

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DevicePort } from '../platform/device.port';
+import type { DeviceInfo, DevicePort } from '../platform/device/device.port';
 
 let cached: Promise<DeviceInfo> | undefined;
 

@@ -2,10 +2,10 @@ import document_ from '@app-config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { Platform } from '../platform';
-import type { DeviceInfo } from '../platform/device.port';
-import { FakeAdSdk } from '../platform/fakes/adSdk.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
-import { FakeHttp, jsonResponse, type FakeAnswer } from '../platform/fakes/http.fake';
+import type { DeviceInfo } from '../platform/device/device.port';
+import { FakeAdSdk } from '../platform/ads/adSdk.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { FakeHttp, jsonResponse, type FakeAnswer } from '../platform/http/http.fake';
 
 const config = loadCheckedConfig(document_);
 

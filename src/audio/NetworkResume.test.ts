@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/fakes/audioEngine.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
-import { FakeNetwork } from '../platform/fakes/network.fake';
+import { settle } from '../platform/audio/audioEngine.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { FakeNetwork } from '../platform/network/network.fake';
 import { FIRST_PROBE_MS, NetworkResume, RESUME_WINDOW_MS } from './NetworkResume';
 
 const TRACK = 'https://tracks.test/a.mp3';

@@ -1,5 +1,5 @@
-import type { ClockPort, TimerHandle } from '../platform/clock.port';
-import type { NetworkPort } from '../platform/network.port';
+import type { ClockPort, TimerHandle } from '../platform/clock/clock.port';
+import type { NetworkPort } from '../platform/network/network.port';
 
 /** How long after a playback ended on a lost network its return still resumes it by itself. */
 export const RESUME_WINDOW_MS = 2 * 60 * 1000;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { STALL_TIMEOUT_MS } from '../platform/audioEngine.core';
-import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
-import { FakePreferences } from '../platform/fakes/preferences.fake';
-import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
+import { STALL_TIMEOUT_MS } from '../platform/audio/audioEngine.core';
+import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { FakePreferences } from '../platform/preferences/preferences.fake';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
 import type { MediaItem } from './mediaItems';
 import {
   PLAYBACK_MEMORY_KEY,

@@ -1,9 +1,9 @@
 import { Subscription } from 'rxjs';
 import { devLog } from '../lib/log';
-import type { RepeatMode } from '../platform/backgroundAudio.port';
-import type { ClockPort, TimerHandle } from '../platform/clock.port';
-import type { LifecyclePort } from '../platform/lifecycle.port';
-import type { PreferencesPort } from '../platform/preferences.port';
+import type { RepeatMode } from '../platform/audio/backgroundAudio.port';
+import type { ClockPort, TimerHandle } from '../platform/clock/clock.port';
+import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
+import type { PreferencesPort } from '../platform/preferences/preferences.port';
 import type { MediaItem } from './mediaItems';
 import type { PlayerAudioHandler } from './PlayerAudioHandler';
 

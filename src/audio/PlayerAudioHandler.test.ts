@@ -1,14 +1,14 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { STALL_TIMEOUT_MS } from '../platform/audioEngine.core';
-import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
-import { FakeClock, TaskClock } from '../platform/fakes/clock.fake';
-import { START_HOLD_MS } from '../platform/audioEngine.port';
-import { MediaSessionAudioService } from '../platform/backgroundAudio.web';
+import { STALL_TIMEOUT_MS } from '../platform/audio/audioEngine.core';
+import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { FakeClock, TaskClock } from '../platform/clock/clock.fake';
+import { START_HOLD_MS } from '../platform/audio/audioEngine.port';
+import { MediaSessionAudioService } from '../platform/audio/backgroundAudio.web';
 import type { MediaItem } from './mediaItems';
 import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
 import type { StatusMessage } from './PlayerPageState';
-import { FakeNetwork } from '../platform/fakes/network.fake';
+import { FakeNetwork } from '../platform/network/network.fake';
 import { items } from './testKit';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://h.test/${i}.mp3`);

@@ -17,7 +17,7 @@ import {
   type AudioSource,
   type LoopMode,
   type PlaybackEvent,
-} from '../platform/audioEngine.port';
+} from '../platform/audio/audioEngine.port';
 import {
   DEFAULT_PLAYBACK_STATE,
   type BackgroundAudioHandler,
@@ -25,9 +25,9 @@ import {
   type RepeatMode,
   type ServicePlaybackState,
   type ShuffleMode,
-} from '../platform/backgroundAudio.port';
-import type { ClockPort } from '../platform/clock.port';
-import type { NetworkPort } from '../platform/network.port';
+} from '../platform/audio/backgroundAudio.port';
+import type { ClockPort } from '../platform/clock/clock.port';
+import type { NetworkPort } from '../platform/network/network.port';
 import { NetworkResume } from './NetworkResume';
 import type { MediaItem } from './mediaItems';
 import type { StatusMessage } from './PlayerPageState';

@@ -5,10 +5,10 @@ import {
   type AudioPlayerPageConfig,
 } from '../config/records';
 import { onDevLog, setDebugPrint } from '../lib/log';
-import { FakeAudioEngine, settle } from '../platform/fakes/audioEngine.fake';
-import { TaskClock, type FakeClock } from '../platform/fakes/clock.fake';
-import { START_HOLD_MS } from '../platform/audioEngine.port';
-import type { LifecyclePort, LifecycleState } from '../platform/lifecycle.port';
+import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { TaskClock, type FakeClock } from '../platform/clock/clock.fake';
+import { START_HOLD_MS } from '../platform/audio/audioEngine.port';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
 import type { MediaItem } from './mediaItems';
 import { RouteStateHolder } from '../shell/RouteState';
 import { TRACK_ERROR } from './PlayerAudioHandler';
@@ -27,7 +27,7 @@ import {
   type StatusMessage,
 } from './PlayerPageState';
 import { PNG_BYTES, fakeServices, id3v23WithPictures } from './testKit';
-import { FakePreferences } from '../platform/fakes/preferences.fake';
+import { FakePreferences } from '../platform/preferences/preferences.fake';
 import {
   PLAYBACK_MEMORY_KEY,
   PlaybackMemory,

@@ -10,14 +10,14 @@ import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
 import { sourceFor, type HandlerStart, type PlayerAudioHandler } from './PlayerAudioHandler';
 import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
-import { START_HOLD_MS, type AudioEnginePort } from '../platform/audioEngine.port';
-import type { LifecyclePort } from '../platform/lifecycle.port';
+import { START_HOLD_MS, type AudioEnginePort } from '../platform/audio/audioEngine.port';
+import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { foreground, pagePosition } from './pagePosition';
 import {
   DEFAULT_PLAYBACK_STATE,
   type RepeatMode,
   type ServicePlaybackState,
-} from '../platform/backgroundAudio.port';
+} from '../platform/audio/backgroundAudio.port';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_PAGE_STATE,

@@ -1,5 +1,5 @@
 import { valueEquals } from '../config/copyWith';
-import type { ServicePlaybackState } from '../platform/backgroundAudio.port';
+import type { ServicePlaybackState } from '../platform/audio/backgroundAudio.port';
 import { sameMediaItem, sameMediaItems, type MediaItem } from './mediaItems';
 import type { ResumePoint } from './PlaybackMemory';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
+import { FakeAudioEngine } from '../platform/audio/audioEngine.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
 import type { MediaItem } from './mediaItems';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 import { FADE_MS, FADE_STEP_MS, SleepTimer } from './SleepTimer';

@@ -1,5 +1,5 @@
 import { StateHolder } from '../lib/StateHolder';
-import type { ClockPort, TimerHandle } from '../platform/clock.port';
+import type { ClockPort, TimerHandle } from '../platform/clock/clock.port';
 
 export interface SleepTimerState {
   /** A count-down is under way. */

@@ -1,13 +1,13 @@
 import { debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
-import { AssetNotFoundError, type AssetsPort } from '../platform/assets.port';
-import type { BackgroundAudioPort } from '../platform/backgroundAudio.port';
-import { clockScheduler, type ClockPort } from '../platform/clock.port';
-import type { FilesPort } from '../platform/files.port';
+import { AssetNotFoundError, type AssetsPort } from '../platform/assets/assets.port';
+import type { BackgroundAudioPort } from '../platform/audio/backgroundAudio.port';
+import { clockScheduler, type ClockPort } from '../platform/clock/clock.port';
+import type { FilesPort } from '../platform/files/files.port';
 import {
   SourceNotFoundError,
   type EmbeddedPicture,
   type WorkerRunnerPort,
-} from '../platform/workerRunner.port';
+} from '../platform/workers/workerRunner.port';
 import { ASSET_ID_PREFIX } from './catalogue';
 import { sameMediaItem } from './mediaItems';
 import type { PlayerAudioHandler } from './PlayerAudioHandler';

@@ -1,5 +1,8 @@
-import type { AudioEnginePort } from '../platform/audioEngine.port';
-import type { AudioServiceSettings, BackgroundAudioPort } from '../platform/backgroundAudio.port';
+import type { AudioEnginePort } from '../platform/audio/audioEngine.port';
+import type {
+  AudioServiceSettings,
+  BackgroundAudioPort,
+} from '../platform/audio/backgroundAudio.port';
 import type { MediaItem } from './mediaItems';
 import { PlayerAudioHandler, type HandlerOptions, type HandlerStart } from './PlayerAudioHandler';
 

@@ -1,4 +1,4 @@
-import type { MediaItem } from '../platform/backgroundAudio.port';
+import type { MediaItem } from '../platform/audio/backgroundAudio.port';
 
 export type { MediaItem };
 

@@ -1,7 +1,7 @@
 import { Observable, combineLatest, distinctUntilChanged, switchMap, type Subscriber } from 'rxjs';
-import type { ClockPort } from '../platform/clock.port';
-import type { LifecyclePort } from '../platform/lifecycle.port';
-import { currentPosition, type ServicePlaybackState } from '../platform/backgroundAudio.port';
+import type { ClockPort } from '../platform/clock/clock.port';
+import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
+import { currentPosition, type ServicePlaybackState } from '../platform/audio/backgroundAudio.port';
 
 /** The shortest wait between two ticks: the screen shows whole seconds, at most once a second. */
 const MIN_TICK_MS = 900;

@@ -1,9 +1,9 @@
-import { AssetNotFoundError, type AssetsPort } from '../platform/assets.port';
-import { FakeAudioEngine } from '../platform/fakes/audioEngine.fake';
-import { FakeBackgroundAudio } from '../platform/fakes/backgroundAudio.fake';
-import { FakeClock } from '../platform/fakes/clock.fake';
-import { InlineWorkerRunner } from '../platform/fakes/workerRunner.fake';
-import { MemoryFiles } from '../platform/files.web';
+import { AssetNotFoundError, type AssetsPort } from '../platform/assets/assets.port';
+import { FakeAudioEngine } from '../platform/audio/audioEngine.fake';
+import { FakeBackgroundAudio } from '../platform/audio/backgroundAudio.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { InlineWorkerRunner } from '../platform/workers/workerRunner.fake';
+import { MemoryFiles } from '../platform/files/files.web';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { MediaItem } from './mediaItems';
 import type { PlayerServices } from './PlayerPageController';

@@ -1,56 +1,56 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppShellPort } from './appShell.port';
-import { nativeAppShell } from './appShell.native';
-import { webAppShell } from './appShell.web';
-import type { DevicePort } from './device.port';
-import { capacitorDevice } from './device.capacitor';
-import type { HistoryPort } from './history.port';
-import { browserHistory } from './history.web';
-import type { LifecyclePort } from './lifecycle.port';
-import { nativeLifecycle } from './lifecycle.native';
-import { pageVisibilityLifecycle } from './lifecycle.web';
-import type { MethodChannelPort } from './methodChannel.port';
-import { nativeMethodChannels } from './methodChannel.native';
-import { WebMethodChannels, installFlurryWebLayer } from './methodChannel.web';
-import type { PreferencesPort } from './preferences.port';
-import type { AdSdkPort } from './adSdk.port';
-import { deferredAdSdk } from './adSdk.deferred';
-import type { ClockPort } from './clock.port';
-import type { NetworkPort } from './network.port';
-import { browserNetwork } from './network.web';
-import { systemClock } from './clock.web';
-import type { CrashReportingPort } from './crashReporting.port';
-import { deferredSentryCrashReporting } from './crashReporting.web';
-import { afterFirstPaint, whenIdle } from './firstPaint.web';
-import type { HttpPort } from './http.port';
-import { nativeHttp } from './http.native';
-import { fetchHttp } from './http.web';
-import { capacitorPreferences } from './preferences.capacitor';
-import type { AssetsPort } from './assets.port';
-import { bundleAssets } from './assets.web';
-import type { FilesPort } from './files.port';
-import { nativeFiles } from './files.native';
-import { MemoryFiles } from './files.web';
-import type { PermissionsPort } from './permissions.port';
-import { nativePermissions } from './permissions.native';
-import { browserPermissions } from './permissions.web';
-import { installRingtoneSetWebLayer, ringtoneHostBridge } from './ringtoneSet.web';
-import type { UrlLauncherPort } from './urlLauncher.port';
-import { nativeUrlLauncher } from './urlLauncher.native';
-import { browserUrlLauncher } from './urlLauncher.web';
-import type { OfflineShellPort } from './offlineShell.port';
-import { bundledShell } from './offlineShell.native';
-import { serviceWorkerShell } from './offlineShell.web';
-import type { WebViewPort } from './webView.port';
-import { nativeWebView } from './webView.native';
-import { iframeWebView } from './webView.web';
-import type { AudioEnginePort } from './audioEngine.port';
-import { createWebAudioEngine } from './audioEngine.web';
-import type { BackgroundAudioPort } from './backgroundAudio.port';
-import { createNativeBackgroundAudio } from './backgroundAudio.native';
-import { MediaSessionAudioService } from './backgroundAudio.web';
-import type { WorkerRunnerPort } from './workerRunner.port';
-import { ModuleWorkerRunner } from './workerRunner.web';
+import type { AppShellPort } from './appShell/appShell.port';
+import { nativeAppShell } from './appShell/appShell.native';
+import { webAppShell } from './appShell/appShell.web';
+import type { DevicePort } from './device/device.port';
+import { capacitorDevice } from './device/device.capacitor';
+import type { HistoryPort } from './history/history.port';
+import { browserHistory } from './history/history.web';
+import type { LifecyclePort } from './lifecycle/lifecycle.port';
+import { nativeLifecycle } from './lifecycle/lifecycle.native';
+import { pageVisibilityLifecycle } from './lifecycle/lifecycle.web';
+import type { MethodChannelPort } from './methodChannel/methodChannel.port';
+import { nativeMethodChannels } from './methodChannel/methodChannel.native';
+import { WebMethodChannels, installFlurryWebLayer } from './methodChannel/methodChannel.web';
+import type { PreferencesPort } from './preferences/preferences.port';
+import type { AdSdkPort } from './ads/adSdk.port';
+import { deferredAdSdk } from './ads/adSdk.deferred';
+import type { ClockPort } from './clock/clock.port';
+import type { NetworkPort } from './network/network.port';
+import { browserNetwork } from './network/network.web';
+import { systemClock } from './clock/clock.web';
+import type { CrashReportingPort } from './crashReporting/crashReporting.port';
+import { deferredSentryCrashReporting } from './crashReporting/crashReporting.web';
+import { afterFirstPaint, whenIdle } from './offlineShell/firstPaint.web';
+import type { HttpPort } from './http/http.port';
+import { nativeHttp } from './http/http.native';
+import { fetchHttp } from './http/http.web';
+import { capacitorPreferences } from './preferences/preferences.capacitor';
+import type { AssetsPort } from './assets/assets.port';
+import { bundleAssets } from './assets/assets.web';
+import type { FilesPort } from './files/files.port';
+import { nativeFiles } from './files/files.native';
+import { MemoryFiles } from './files/files.web';
+import type { PermissionsPort } from './permissions/permissions.port';
+import { nativePermissions } from './permissions/permissions.native';
+import { browserPermissions } from './permissions/permissions.web';
+import { installRingtoneSetWebLayer, ringtoneHostBridge } from './methodChannel/ringtoneSet.web';
+import type { UrlLauncherPort } from './urlLauncher/urlLauncher.port';
+import { nativeUrlLauncher } from './urlLauncher/urlLauncher.native';
+import { browserUrlLauncher } from './urlLauncher/urlLauncher.web';
+import type { OfflineShellPort } from './offlineShell/offlineShell.port';
+import { bundledShell } from './offlineShell/offlineShell.native';
+import { serviceWorkerShell } from './offlineShell/offlineShell.web';
+import type { WebViewPort } from './webView/webView.port';
+import { nativeWebView } from './webView/webView.native';
+import { iframeWebView } from './webView/webView.web';
+import type { AudioEnginePort } from './audio/audioEngine.port';
+import { createWebAudioEngine } from './audio/audioEngine.web';
+import type { BackgroundAudioPort } from './audio/backgroundAudio.port';
+import { createNativeBackgroundAudio } from './audio/backgroundAudio.native';
+import { MediaSessionAudioService } from './audio/backgroundAudio.web';
+import type { WorkerRunnerPort } from './workers/workerRunner.port';
+import { ModuleWorkerRunner } from './workers/workerRunner.web';
 
 /** Every port the app uses, bound once at start for the platform it runs on. */
 export interface Platform {
@@ -102,7 +102,7 @@ export function createPlatform(): Platform {
       history: browserHistory,
       appShell: nativeAppShell,
       lifecycle: nativeLifecycle,
-      adSdk: deferredAdSdk(() => import('./adSdk.native').then((m) => m.admobBridge)),
+      adSdk: deferredAdSdk(() => import('./ads/adSdk.native').then((m) => m.admobBridge)),
       clock: systemClock,
       http: nativeHttp,
       crashReporting: nativeCrashReporting(),
@@ -132,7 +132,9 @@ export function createPlatform(): Platform {
     appShell: webAppShell,
     lifecycle: pageVisibilityLifecycle,
     adSdk: deferredAdSdk(() =>
-      import('./adSdk.web').then((m) => new m.TestAdBridge(m.readTestAdSettings(browserStorage()))),
+      import('./ads/adSdk.web').then(
+        (m) => new m.TestAdBridge(m.readTestAdSettings(browserStorage())),
+      ),
     ),
     clock: systemClock,
     http: fetchHttp,
@@ -158,7 +160,7 @@ export function createPlatform(): Platform {
 /** The browser SDK, fetched once the first screen has painted and the page is idle. */
 function browserCrashReporting(): CrashReportingPort {
   return deferredSentryCrashReporting({
-    loadSdk: () => import('./sentrySdk.web'),
+    loadSdk: () => import('./crashReporting/sentrySdk.web'),
     loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
     globalScope: window,
   });
@@ -167,7 +169,7 @@ function browserCrashReporting(): CrashReportingPort {
 /** The Capacitor SDK (native crashes too) with the React SDK in the web view, loaded as late. */
 function nativeCrashReporting(): CrashReportingPort {
   return deferredSentryCrashReporting({
-    loadSdk: () => import('./sentrySdk.native'),
+    loadSdk: () => import('./crashReporting/sentrySdk.native'),
     loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
     globalScope: window,
   });

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import generated from '../config/configurations/generated.json';
 import { loadCheckedConfig } from '../config/loadCheckedConfig';
 import type { AnyPageConfig } from '../config/records';
-import { FakeAppShell } from '../platform/fakes/appShell.fake';
-import { FakeHistory } from '../platform/fakes/history.fake';
+import { FakeAppShell } from '../platform/appShell/appShell.fake';
+import { FakeHistory } from '../platform/history/history.fake';
 import { NavigationRegistry, type NavigationService } from './NavigationRegistry';
 import { NavigatorModel } from './Navigator';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHistory } from '../platform/fakes/history.fake';
-import { FakeAppShell } from '../platform/fakes/appShell.fake';
+import { FakeHistory } from '../platform/history/history.fake';
+import { FakeAppShell } from '../platform/appShell/appShell.fake';
 import { NavigatorModel } from './Navigator';
 import { RouteStateHolder } from './RouteState';
 import { routeStateObserver } from '../app/RootView';

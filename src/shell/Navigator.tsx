@@ -10,8 +10,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { HistoryPort } from '../platform/history.port';
-import type { AppShellPort } from '../platform/appShell.port';
+import type { HistoryPort } from '../platform/history/history.port';
+import type { AppShellPort } from '../platform/appShell/appShell.port';
 import { devLog } from '../lib/log';
 import type { RouteAddresses } from './routeAddresses';
 

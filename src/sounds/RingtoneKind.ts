@@ -1,5 +1,5 @@
 import type { IconGlyph } from '../config/records';
-import type { ExternalDirectoryKind } from '../platform/files.port';
+import type { ExternalDirectoryKind } from '../platform/files/files.port';
 import { materialGlyph } from '../shell/icons';
 
 export type RingtoneKindName = 'ringtone' | 'notification' | 'alarm';

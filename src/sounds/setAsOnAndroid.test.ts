@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { AssetsPort } from '../platform/assets.port';
-import { createNativeFiles, fileAddress } from '../platform/files.native';
+import type { AssetsPort } from '../platform/assets/assets.port';
+import { createNativeFiles, fileAddress } from '../platform/files/files.native';
 import {
   FakeFilesystemPlugin,
   androidFilePath,
   androidUriDecode,
-} from '../platform/fakes/filesystemPlugin.fake';
-import { FakeHttp, textResponse } from '../platform/fakes/http.fake';
-import { FakeMethodChannelPlugin } from '../platform/fakes/methodChannelPlugin.fake';
-import { createNativeMethodChannels } from '../platform/methodChannel.native';
+} from '../platform/files/filesystemPlugin.fake';
+import { FakeHttp, textResponse } from '../platform/http/http.fake';
+import { FakeMethodChannelPlugin } from '../platform/methodChannel/methodChannelPlugin.fake';
+import { createNativeMethodChannels } from '../platform/methodChannel/methodChannel.native';
 import generated from '../config/configurations/generated.json';
 import { runSetAs } from './setCurrentTrackAs';
 

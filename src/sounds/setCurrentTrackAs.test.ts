@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onDevLog } from '../lib/log';
-import type { AssetsPort } from '../platform/assets.port';
-import { FakeHttp, textResponse } from '../platform/fakes/http.fake';
-import { RecordingChannels, type ChannelAnswer } from '../platform/fakes/ringtoneChannel.fake';
-import { FakeSoundFiles } from '../platform/fakes/soundFiles.fake';
-import { PlatformException } from '../platform/methodChannel.port';
-import type { PermissionStatus } from '../platform/permissions.port';
-import { NO_RINGTONE_INSTALLER, installRingtoneSetWebLayer } from '../platform/ringtoneSet.web';
-import { WebMethodChannels } from '../platform/methodChannel.web';
+import type { AssetsPort } from '../platform/assets/assets.port';
+import { FakeHttp, textResponse } from '../platform/http/http.fake';
+import {
+  RecordingChannels,
+  type ChannelAnswer,
+} from '../platform/methodChannel/ringtoneChannel.fake';
+import { FakeSoundFiles } from '../platform/files/soundFiles.fake';
+import { PlatformException } from '../platform/methodChannel/methodChannel.port';
+import type { PermissionStatus } from '../platform/permissions/permissions.port';
+import {
+  NO_RINGTONE_INSTALLER,
+  installRingtoneSetWebLayer,
+} from '../platform/methodChannel/ringtoneSet.web';
+import { WebMethodChannels } from '../platform/methodChannel/methodChannel.web';
 import type { RingtoneKindName } from './RingtoneKind';
 import {
   WRITE_SETTINGS_SUFFIX,

@@ -1,6 +1,6 @@
 import { devLog } from '../lib/log';
-import { PlatformException } from '../platform/methodChannel.port';
-import type { PermissionsPort } from '../platform/permissions.port';
+import { PlatformException } from '../platform/methodChannel/methodChannel.port';
+import type { PermissionsPort } from '../platform/permissions/permissions.port';
 import { RINGTONE_KINDS, type RingtoneKindName } from './RingtoneKind';
 import {
   SCOPED_STORAGE_SDK,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingChannels } from '../platform/fakes/ringtoneChannel.fake';
-import { FakeSoundFiles } from '../platform/fakes/soundFiles.fake';
+import { RecordingChannels } from '../platform/methodChannel/ringtoneChannel.fake';
+import { FakeSoundFiles } from '../platform/files/soundFiles.fake';
 import { SOUND_NAME_MAX_BYTES, mimeTypeOf, soundFileName, soundFilePath } from './soundFile';
 
 const folders = {

@@ -1,7 +1,11 @@
-import type { AssetsPort } from '../platform/assets.port';
-import type { ExternalDirectoryKind, FilesPort } from '../platform/files.port';
-import type { HttpPort } from '../platform/http.port';
-import type { MethodChannelPort, MethodName, SoundFileArgs } from '../platform/methodChannel.port';
+import type { AssetsPort } from '../platform/assets/assets.port';
+import type { ExternalDirectoryKind, FilesPort } from '../platform/files/files.port';
+import type { HttpPort } from '../platform/http/http.port';
+import type {
+  MethodChannelPort,
+  MethodName,
+  SoundFileArgs,
+} from '../platform/methodChannel/methodChannel.port';
 
 export const RINGTONE_CHANNEL = 'ringtone_set';
 /** The installer's methods that set a sound (all but the SDK level). */

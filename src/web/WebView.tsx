@@ -6,7 +6,7 @@ import type {
   WebResourceError,
   WebViewController,
   WebViewSettings,
-} from '../platform/webView.port';
+} from '../platform/webView/webView.port';
 import { usePlatform } from '../shell/AppScope';
 
 export interface WebViewProps {

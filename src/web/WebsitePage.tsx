@@ -5,7 +5,7 @@ import type {
   NavigationRequest,
   WebViewController,
   WebViewSettings,
-} from '../platform/webView.port';
+} from '../platform/webView/webView.port';
 import { useAppConfig, useNavigationContext } from '../shell/AppScope';
 import { NavigationRegistry } from '../shell/NavigationRegistry';
 import { useBackInterceptor } from '../shell/Navigator';

@@ -1,6 +1,6 @@
 import type { AnyPageConfig, PageEntry } from '../config/records';
 import { devLog } from '../lib/log';
-import type { NavigationDecision } from '../platform/webView.port';
+import type { NavigationDecision } from '../platform/webView/webView.port';
 
 /** Compared exactly: another spelling of the scheme is not an in-app link. */
 export const IN_APP_LINK_PREFIXES = ['selvaneV3://', 'selvanev3://'] as const;

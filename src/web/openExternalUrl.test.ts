@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UrlLauncherPort } from '../platform/urlLauncher.port';
-import { browserUrlLauncher } from '../platform/urlLauncher.web';
+import type { UrlLauncherPort } from '../platform/urlLauncher/urlLauncher.port';
+import { browserUrlLauncher } from '../platform/urlLauncher/urlLauncher.web';
 import { openExternalUrl } from './openExternalUrl';
 
 /** A window that records what it was asked to open; popups open unless told otherwise. */

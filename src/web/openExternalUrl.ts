@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { UrlLauncherPort } from '../platform/urlLauncher.port';
+import type { UrlLauncherPort } from '../platform/urlLauncher/urlLauncher.port';
 import { usePlatform } from '../shell/AppScope';
 
 export const COULD_NOT_LAUNCH = 'Could not launch ';

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import type { AppBarAction } from '../config/records';
-import type { WebResourceError, WebViewController } from '../platform/webView.port';
+import type { WebResourceError, WebViewController } from '../platform/webView/webView.port';
 import { materialGlyph } from '../shell/icons';
 import { useOpenExternalUrl } from './openExternalUrl';
 

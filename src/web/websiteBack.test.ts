@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWebViewController } from '../platform/fakes/webView.fake';
+import { FakeWebViewController } from '../platform/webView/webView.fake';
 import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from './websiteBack';
 
 const ERROR = 'http://app.local/assets/frond_sys_selvane_error_page.html';

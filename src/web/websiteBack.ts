@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webView.port';
+import type { WebViewController } from '../platform/webView/webView.port';
 
 export const WEBSITE_ERROR_PAGE_ASSET = 'assets/frond_sys_selvane_error_page.html';
 /** A current address containing this is the error page. */

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { ConfigDocument } from '../../src/config/schema.ts';
-import { sourceKindOf } from '../../src/platform/audioEngine.port.ts';
+import { sourceKindOf } from '../../src/platform/audio/audioEngine.port.ts';
 
 export interface ConfiguredUse {
   /** Stream libraries the catalogues need. */

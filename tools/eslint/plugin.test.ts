@@ -44,7 +44,7 @@ describe('layer rule', () => {
     ['src/audio/Probe.ts', "export { SetAsSourceContext } from '../sounds/SetAsAction';"],
     ['src/ads/Probe.ts', "export { AnalyticsService } from '../analytics/AnalyticsService';"],
     ['src/app/Probe.ts', "export const m = import('../audio/PlayerPage');"],
-    ['src/platform/fakes/Probe.ts', "export { debugPrint } from '../../lib/log';"],
+    ['src/platform/clock/Probe.ts', "export { debugPrint } from '../../lib/log';"],
   ])('allows %s: %s', async (file, code) => {
     expect(await ruleIds(file, code)).not.toContain('project/layers');
   });
@@ -53,8 +53,8 @@ describe('layer rule', () => {
 describe('time rule', () => {
   const header = "import { debounceTime, timer, interval, timeout, of } from 'rxjs';\n";
   const withClock =
-    "import { clockScheduler } from '../platform/clock.port';\n" +
-    "import { systemClock } from '../platform/clock.web';\n" +
+    "import { clockScheduler } from '../platform/clock/clock.port';\n" +
+    "import { systemClock } from '../platform/clock/clock.web';\n" +
     'const scheduler = clockScheduler(systemClock);\n';
 
   it.each([

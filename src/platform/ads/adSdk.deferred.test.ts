@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferredAdSdk } from './adSdk.deferred';
-import { FakeAdSdk } from './fakes/adSdk.fake';
+import { FakeAdSdk } from './adSdk.fake';
 
 /** A module that arrives when the test says so. */
 function pendingModule<T>(value: T) {

@@ -7,7 +7,7 @@ import type {
   InitializationStatus,
   InterstitialAd,
   InterstitialLoadCallback,
-} from '../adSdk.port';
+} from './adSdk.port';
 
 export interface FakeLoad {
   readonly unitId: string;

@@ -2,7 +2,7 @@ import { BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-com
 import { describe, expect, it, vi } from 'vitest';
 import type { BannerAd, InterstitialAd } from './adSdk.port';
 import { createAdmobBridge } from './adSdk.native';
-import { FakeAdMob } from './fakes/admob.fake';
+import { FakeAdMob } from './admob.fake';
 
 function setup() {
   const admob = new FakeAdMob();

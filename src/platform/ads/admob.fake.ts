@@ -1,6 +1,6 @@
 import type { BannerAdOptions } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdMobCalls } from '../adSdk.native';
+import type { AdMobCalls } from './adSdk.native';
 
 /**
  * Behaves as @capacitor-community/admob on Android: one banner view that `showBanner` creates

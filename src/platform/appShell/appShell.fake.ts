@@ -1,4 +1,4 @@
-import type { AppShellPort } from '../appShell.port';
+import type { AppShellPort } from './appShell.port';
 
 /** The host around the web view: counts exits, and presses the back button when the test says. */
 export class FakeAppShell implements AppShellPort {

@@ -6,8 +6,8 @@ import {
   type AudioSource,
 } from './audioEngine.port';
 import { STALL_TIMEOUT_MS } from './audioEngine.core';
-import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
-import { TaskClock } from './fakes/clock.fake';
+import { FakeAudioEngine, settle } from './audioEngine.fake';
+import { TaskClock } from '../clock/clock.fake';
 
 const sources = (...names: string[]): AudioSource<string>[] =>
   names.map((n) => ({ uri: `https://a.test/${n}.mp3`, kind: 'progressive', tag: n }));

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { ClockPort, TimerHandle } from './clock.port';
-import { systemClock } from './clock.web';
+import type { ClockPort, TimerHandle } from '../clock/clock.port';
+import { systemClock } from '../clock/clock.web';
 import {
   AudioLoadError,
   AudioPlaybackError,

@@ -1,11 +1,11 @@
-import type { AudioSource } from '../audioEngine.port';
+import type { AudioSource } from './audioEngine.port';
 import {
   PlaylistAudioEngine,
   type EngineOptions,
   type MediaBackend,
   type MediaListener,
-} from '../audioEngine.core';
-import { FakeClock } from './clock.fake';
+} from './audioEngine.core';
+import { FakeClock } from '../clock/clock.fake';
 
 /**
  * An output without sound: keeps the loaded source, a position and a rate; loads finish on the

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AudioSource } from './audioEngine.port';
 import type { MediaListener } from './audioEngine.core';
 import { AudioElementBackend } from './audioEngine.web';
-import { TaskClock } from './fakes/clock.fake';
-import { FakeMediaDocument, type FakeMediaElement } from './fakes/mediaElement.fake';
+import { TaskClock } from '../clock/clock.fake';
+import { FakeMediaDocument, type FakeMediaElement } from './mediaElement.fake';
 
 const A: AudioSource = { uri: 'https://audio.test/a.mp3', kind: 'progressive', tag: undefined };
 const B: AudioSource = { uri: 'https://audio.test/b.mp3', kind: 'progressive', tag: undefined };

@@ -1,6 +1,6 @@
 import type { AudioEnginePort, AudioSource } from './audioEngine.port';
 import { PlaylistAudioEngine, type MediaBackend, type MediaListener } from './audioEngine.core';
-import type { ClockPort } from './clock.port';
+import type { ClockPort } from '../clock/clock.port';
 
 import type * as HlsNamespace from 'hls.js';
 import type * as DashNamespace from 'dashjs';

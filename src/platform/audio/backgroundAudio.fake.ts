@@ -3,7 +3,7 @@ import type {
   AudioServiceSettings,
   BackgroundAudioHandler,
   BackgroundAudioPort,
-} from '../backgroundAudio.port';
+} from './backgroundAudio.port';
 
 /** Builds handlers like the service; the position moves only when the test publishes one. */
 export class FakeBackgroundAudio implements BackgroundAudioPort {

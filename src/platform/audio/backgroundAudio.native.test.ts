@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { onDevLog } from '../lib/log';
-import { audioServiceSettings } from '../audio/createHandler';
-import type { MediaItem } from '../audio/mediaItems';
-import { PlayerAudioHandler } from '../audio/PlayerAudioHandler';
-import { items } from '../audio/testKit';
+import { onDevLog } from '../../lib/log';
+import { audioServiceSettings } from '../../audio/createHandler';
+import type { MediaItem } from '../../audio/mediaItems';
+import { PlayerAudioHandler } from '../../audio/PlayerAudioHandler';
+import { items } from '../../audio/testKit';
 import type { MediaActionEvent } from './backgroundAudio.definitions';
 import { NativeBackgroundAudio, serviceConfiguration } from './backgroundAudio.native';
-import { FakeAudioEngine, settle } from './fakes/audioEngine.fake';
-import { FakeBackgroundAudioPlugin } from './fakes/backgroundAudioPlugin.fake';
-import { FakeClock } from './fakes/clock.fake';
+import { FakeAudioEngine, settle } from './audioEngine.fake';
+import { FakeBackgroundAudioPlugin } from './backgroundAudioPlugin.fake';
+import { FakeClock } from '../clock/clock.fake';
 
 const TRACKS = ['https://h.test/one.mp3', 'https://h.test/two.mp3', 'https://h.test/three.mp3'];
 

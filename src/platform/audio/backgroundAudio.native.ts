@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { devLog } from '../lib/log';
+import { devLog } from '../../lib/log';
 import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
 import {
   BACKGROUND_AUDIO_PLUGIN,

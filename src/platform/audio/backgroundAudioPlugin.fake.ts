@@ -7,7 +7,7 @@ import type {
   ServiceConfiguration,
   ServiceMetadata,
   ServiceState,
-} from '../backgroundAudio.definitions';
+} from './backgroundAudio.definitions';
 
 function pluginError(message: string, code: BackgroundAudioErrorCode): CapacitorException {
   return new CapacitorException(message, code as unknown as ExceptionCode);

@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../clock.port';
+import type { ClockPort, TimerHandle } from './clock.port';
 
 interface Pending {
   readonly at: number;

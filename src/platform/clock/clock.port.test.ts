@@ -1,7 +1,7 @@
 import { debounceTime, firstValueFrom, Subject, timer } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { clockScheduler } from './clock.port';
-import { FakeClock } from './fakes/clock.fake';
+import { FakeClock } from './clock.fake';
 
 describe('clockScheduler', () => {
   it('runs debounceTime on the clock: one value after a quiet period, none before', () => {

@@ -7,7 +7,7 @@ import type {
   WriteFileOptions,
   WriteFileResult,
 } from '@capacitor/filesystem';
-import type { FilesystemCalls } from '../files.native';
+import type { FilesystemCalls } from './files.native';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 

@@ -1,4 +1,4 @@
-import type { ExternalDirectoryKind, FilesPort } from '../files.port';
+import type { ExternalDirectoryKind, FilesPort } from './files.port';
 
 /** Keeps written files in a map and answers the external folders it was given. */
 export class FakeSoundFiles implements FilesPort {

@@ -3,7 +3,7 @@ import {
   type HttpGetOptions,
   type HttpPort,
   type HttpResponse,
-} from '../http.port';
+} from './http.port';
 
 export type FakeAnswer = HttpResponse | Error | Promise<HttpResponse>;
 

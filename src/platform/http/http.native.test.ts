@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCapacitorHttp } from './fakes/capacitorHttp.fake';
+import { FakeCapacitorHttp } from './capacitorHttp.fake';
 import { ResponseTooLargeError } from './http.port';
 import { createNativeHttp } from './http.native';
 

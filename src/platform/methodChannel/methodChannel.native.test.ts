@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WRITE_SETTINGS_SUFFIX } from '../sounds/setCurrentTrackAs';
-import { FakeMethodChannelPlugin } from './fakes/methodChannelPlugin.fake';
+import { WRITE_SETTINGS_SUFFIX } from '../../sounds/setCurrentTrackAs';
+import { FakeMethodChannelPlugin } from './methodChannelPlugin.fake';
 import { createNativeMethodChannels } from './methodChannel.native';
 import {
   MissingPluginException,

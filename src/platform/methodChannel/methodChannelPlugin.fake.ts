@@ -3,7 +3,7 @@ import type {
   MethodChannelErrorCode,
   MethodChannelInvocation,
   MethodChannelPlugin,
-} from '../methodChannel.definitions';
+} from './methodChannel.definitions';
 
 /** A rejection as the plugin's `call.reject(message, code)` arrives in the web view. */
 export function pluginError(message: string, code: MethodChannelErrorCode): CapacitorException {

@@ -5,7 +5,7 @@ import {
   type ChannelName,
   type MethodChannelPort,
   type MethodName,
-} from '../methodChannel.port';
+} from './methodChannel.port';
 
 export interface ChannelCall {
   readonly channel: string;

@@ -1,4 +1,4 @@
-import type { NetworkPort } from '../network.port';
+import type { NetworkPort } from './network.port';
 
 /**
  * A device network the test turns off and on: hosts answer probes only while it is up (and not

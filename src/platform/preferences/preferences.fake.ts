@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../preferences.port';
+import type { PreferencesPort } from './preferences.port';
 
 /**
  * Keeps text by key, as the plugin does (a boolean is its "true"/"false"); `failReads` and

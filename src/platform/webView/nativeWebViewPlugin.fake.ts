@@ -7,7 +7,7 @@ import type {
   NativeWebViewPlugin,
   NavigationRequestEvent,
   ViewFrame,
-} from '../webView.definitions';
+} from './webView.definitions';
 
 function pluginError(message: string, code: NativeWebViewErrorCode): CapacitorException {
   return new CapacitorException(message, code as unknown as ExceptionCode);

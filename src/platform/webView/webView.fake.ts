@@ -1,4 +1,4 @@
-import type { WebViewController } from '../webView.port';
+import type { WebViewController } from './webView.port';
 
 /** Keeps a list of addresses and a position in it, like a web view's own history. */
 export class FakeWebViewController implements WebViewController {

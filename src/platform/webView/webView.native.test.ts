@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decideNavigation } from '../web/linkPolicy';
-import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from '../web/websiteBack';
-import { FakeNativeWebViewPlugin } from './fakes/nativeWebViewPlugin.fake';
+import { decideNavigation } from '../../web/linkPolicy';
+import { WEBSITE_ERROR_PAGE_ASSET, showErrorPage, websiteBack } from '../../web/websiteBack';
+import { FakeNativeWebViewPlugin } from './nativeWebViewPlugin.fake';
 import { NATIVE_ASSET_BASE } from './webView.definitions';
 import { createNativeWebView, watchLayout } from './webView.native';
 import type { WebViewCallbacks, WebViewController, WebViewSettings } from './webView.port';

@@ -6,7 +6,7 @@ import type {
   WebViewPort,
   WebViewSettings,
 } from './webView.port';
-import type { ClockPort, TimerHandle } from './clock.port';
+import type { ClockPort, TimerHandle } from '../clock/clock.port';
 
 /** The parts of the Navigation API the adapter uses (not yet in TypeScript's DOM types). */
 interface NavigateEventLike extends Event {

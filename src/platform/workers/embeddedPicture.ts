@@ -1,4 +1,4 @@
-import { imageTypeOf } from '../lib/imageType';
+import { imageTypeOf } from '../../lib/imageType';
 import { NOTIFICATION_PICTURE_SIDE, type EmbeddedPicture } from './workerRunner.port';
 
 /** What a worker offers for decoding and scaling images; absent where it has no canvas. */

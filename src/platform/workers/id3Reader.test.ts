@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { id3v2TagLength, readFirstId3v2Picture, readFirstId3v2PictureFrom } from './id3Reader';
 
-const fixtures = path.resolve(import.meta.dirname, '../../e2e/fixtures/audio');
+const fixtures = path.resolve(import.meta.dirname, '../../../e2e/fixtures/audio');
 const read = (name: string) => new Uint8Array(readFileSync(path.join(fixtures, name)));
 
 /** Reads a file's prefixes as the worker does, noting each length asked for. */

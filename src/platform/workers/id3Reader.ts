@@ -1,5 +1,5 @@
 import { parseBuffer } from 'music-metadata';
-import { imageTypeOf } from '../lib/imageType';
+import { imageTypeOf } from '../../lib/imageType';
 
 const ID3V2_TAGS = ['ID3v2.4', 'ID3v2.3', 'ID3v2.2'];
 const PICTURE_FRAMES = new Set(['APIC', 'PIC']);

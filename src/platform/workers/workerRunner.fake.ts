@@ -1,10 +1,10 @@
-import { embeddedPicture } from '../embeddedPicture';
-import { readFirstId3v2PictureFrom } from '../id3Reader';
+import { embeddedPicture } from './embeddedPicture';
+import { readFirstId3v2PictureFrom } from './id3Reader';
 import {
   SourceNotFoundError,
   type EmbeddedPicture,
   type WorkerRunnerPort,
-} from '../workerRunner.port';
+} from './workerRunner.port';
 
 /**
  * Runs the real tag reader in the test's own thread over files kept by address, like a worker
