@@ -52,10 +52,13 @@ export const scheduledTimeRule = {
     return {
       ImportDeclaration(node) {
         if (!RXJS_MODULES.has(node.source.value)) return;
-        for (const spec of node.specifiers) {
-          if (spec.type === 'ImportNamespaceSpecifier') namespaces.add(spec.local.name);
-          else if (spec.type === 'ImportSpecifier' && TIME_OPERATORS.has(spec.imported.name)) {
-            named.set(spec.local.name, spec.imported.name);
+        for (const binding of node.specifiers) {
+          if (binding.type === 'ImportNamespaceSpecifier') namespaces.add(binding.local.name);
+          else if (
+            binding.type === 'ImportSpecifier' &&
+            TIME_OPERATORS.has(binding.imported.name)
+          ) {
+            named.set(binding.local.name, binding.imported.name);
           }
         }
       },
