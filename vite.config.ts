@@ -7,6 +7,7 @@ import { parseConfigDocument, type ConfigDocument } from './src/config/schema.ts
 import { missingImages, unusableColours } from './tools/build/usableConfiguration.ts';
 import { configImagesPlugin } from './tools/build/configImages.ts';
 import { configuredFiles, configuredFonts } from './tools/build/configuredFiles.ts';
+import { configuredGlyphs } from './tools/build/configuredGlyphs.ts';
 import { offlineShell } from './tools/build/offlineShell.ts';
 import { prerenderFirstScreen } from './tools/build/prerender.ts';
 
@@ -68,6 +69,7 @@ export default defineConfig({
     checkedConfiguration(appConfigFile),
     configuredFiles(() => readCheckedDocument(appConfigFile)),
     configuredFonts(() => readCheckedDocument(appConfigFile)),
+    configuredGlyphs(() => readCheckedDocument(appConfigFile)),
     images,
     prerenderFirstScreen({
       variants: () => images.api?.variants(),

@@ -20,3 +20,12 @@ declare const __DASH_NEEDED__: boolean;
 
 /** Imports the font faces the configuration's screens use. */
 declare module '@app-fonts';
+
+declare module '@app-glyphs' {
+  /**
+   * Per Font Awesome 5 solid code point the configuration names, its glyph: advance width and
+   * height in font units, and its outline as an SVG path.
+   */
+  const glyphs: Readonly<Record<number, readonly [number, number, string]>>;
+  export default glyphs;
+}

@@ -13,8 +13,8 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
+import solidGlyphs from '@app-glyphs';
 import { FONT_AWESOME_SOLID, MATERIAL_ICONS, type IconGlyph } from '../config/records';
-import '@fortawesome/fontawesome-free/css/solid.css';
 
 /** Material code points the app names, drawn with the MUI icon of the same meaning. */
 const MATERIAL: ReadonlyMap<number, SvgIconComponent> = new Map([
@@ -47,25 +47,36 @@ export interface GlyphIconProps {
 export function GlyphIcon({ glyph, size = 24, color = 'currentColor' }: GlyphIconProps) {
   const mirrored = glyph.matchTextDirection ? { transform: 'var(--glyph-mirror, none)' } : {};
   if (glyph.fontFamily === FONT_AWESOME_SOLID) {
-    // The glyph is drawn by a pseudo-element, so it adds nothing to the text of its row.
+    // The font's glyph box: one em high, centred in an em and a quarter, as the font drew it.
+    const outline = solidGlyphs[glyph.codePoint];
     return (
       <Box
         component="span"
         aria-hidden
         className="glyph-icon"
         sx={{
-          fontFamily: '"Font Awesome 5 Free"',
-          fontWeight: 900,
-          fontSize: size,
-          lineHeight: 1,
-          color,
-          display: 'inline-block',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
           width: size * 1.25,
-          textAlign: 'center',
+          height: size,
+          color,
           ...mirrored,
-          '&::before': { content: `"\\${glyph.codePoint.toString(16)}"` },
         }}
-      />
+      >
+        {outline && (
+          <svg
+            viewBox={`0 0 ${outline[0]} ${outline[1]}`}
+            width={(size * outline[0]) / outline[1]}
+            height={size}
+            fill="currentColor"
+            focusable="false"
+          >
+            <path d={outline[2]} />
+          </svg>
+        )}
+      </Box>
     );
   }
   const Icon = MATERIAL.get(glyph.codePoint) ?? InfoOutlined;

@@ -87,10 +87,7 @@ export function configuredFonts(readDocument: () => ConfigDocument): Plugin {
         .join('\n');
     },
     transform(code, id) {
-      if (
-        !/\.css(\?|$)/.test(id) ||
-        !/[\\/]node_modules[\\/]@(fontsource|fortawesome)[\\/]/.test(id)
-      ) {
+      if (!/\.css(\?|$)/.test(id) || !/[\\/]node_modules[\\/]@fontsource[\\/]/.test(id)) {
         return undefined;
       }
       return { code: woff2Only(code), map: null };
