@@ -61,6 +61,12 @@ export function readCheckedDocument(file: string): ConfigDocument {
 
 const appConfigFile = configPath();
 const images = configImagesPlugin(() => readCheckedDocument(appConfigFile));
+/** Modules that start-up imports and awaits before its first render. */
+const awaitedAtStart = ['src/ads/adSetup.ts', 'src/shell/tooltipModule.ts'];
+const firstScreen = prerenderFirstScreen({
+  variants: () => images.api?.variants(),
+  awaitedAtStart,
+});
 
 export default defineConfig({
   base: './',
@@ -71,11 +77,11 @@ export default defineConfig({
     configuredFonts(() => readCheckedDocument(appConfigFile)),
     configuredGlyphs(() => readCheckedDocument(appConfigFile)),
     images,
-    prerenderFirstScreen({
-      variants: () => images.api?.variants(),
-      awaitedAtStart: ['src/ads/adSetup.ts', 'src/shell/tooltipModule.ts'],
+    firstScreen,
+    ...offlineShell(() => readCheckedDocument(appConfigFile), {
+      awaitedAtStart,
+      firstScreenFiles: () => firstScreen.api?.firstScreenFiles(),
     }),
-    ...offlineShell(() => readCheckedDocument(appConfigFile)),
   ],
   worker: { format: 'es' },
   build: {

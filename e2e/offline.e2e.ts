@@ -1,21 +1,46 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PlayerPage } from './pages/PlayerPage';
 import { Shell } from './pages/Shell';
+import { WebsitePage } from './pages/WebsitePage';
 
 test.use({ serviceWorkers: 'allow' });
+
+/**
+ * The first visit has left the shell with the service worker: it controls the page, and every
+ * script of the app's bundle the page has fetched (the other pages' code at idle included) is in
+ * the worker's caches, kept from the page's own fetches.
+ */
+async function shellKept(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const scripts = performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter(
+              (url) => new URL(url).origin === location.origin && /\/bundle\/.+\.js$/.test(url),
+            );
+          const kept = await Promise.all(scripts.map((url) => caches.match(url)));
+          return scripts.filter((_url, i) => !kept[i]);
+        }),
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+}
 
 test('a second visit with the network cut shows the dashboard and the player', async ({
   app,
   context,
   page,
 }) => {
-  // The first visit leaves the shell with the service worker.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await shellKept(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -39,16 +64,26 @@ test("with the network cut, a page's address opens from the service worker's she
   context,
   page,
 }) => {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await shellKept(page);
 
   await context.setOffline(true);
   await page.goto(app.url + 'about');
   await expect.poll(() => app.currentRoute()).toBe('/about');
   await expect(page.locator('.stack-page')).toHaveCount(2);
   await new Shell(page).expectTitle('About');
+});
+
+test('with the network cut, the website page shows the app’s error page', async ({
+  app,
+  context,
+  page,
+}) => {
+  await shellKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+  const website = new WebsitePage(app);
+  await website.open();
+  await website.expectErrorPage();
 });

@@ -102,13 +102,15 @@ export function startApp(container: HTMLElement): void {
       ),
     );
     // The other screens load once the first one has been painted and the page is idle; then the
-    // shell is kept for the next visit.
+    // shell is kept for the next visit, with what they fetched.
     whenIdle(() => {
-      void preloadPages().catch(reportUncaught);
-      // The drawer and the menus are ready before their first tap.
-      void prepareDrawers();
-      void prefetchMenus();
-      platform.offlineShell.install();
+      const ahead = [
+        preloadPages().catch(reportUncaught),
+        // The drawer and the menus are ready before their first tap.
+        prepareDrawers(),
+        prefetchMenus(),
+      ];
+      void Promise.allSettled(ahead).then(() => platform.offlineShell.install());
     });
     if (config.analyticsUserId !== undefined) {
       void platform.methodChannels.invokeMethod('flurry', 'userId', {

@@ -280,16 +280,43 @@ export interface PrerenderOptions {
 }
 
 /**
+ * The files of the build the first screen showed, as paths under the build's folder: its fonts
+ * and every variant of each of its pictures (the browser picks one by the screen's density).
+ */
+export function firstScreenFiles(shot: Snapshot, variants: ImageVariants): string[] {
+  const files = new Set<string>();
+  const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+  for (const url of shot.fonts) files.add(pathOf(url));
+  for (const url of shot.images) {
+    const key = keyOf(url, variants);
+    const list = key ? variants[key] : undefined;
+    if (list && list.length > 0) for (const v of list) files.add(v.key);
+    else files.add(pathOf(url));
+  }
+  return [...files];
+}
+
+export interface PrerenderApi {
+  /** What the first screen showed; undefined until the build has drawn it (or could not). */
+  firstScreenFiles(): readonly string[] | undefined;
+}
+
+/**
  * After the bundle is written: draws the first screen in Chromium and rewrites index.html. A
  * machine without Chromium builds the app without the static first screen (with a warning).
  */
-export function prerenderFirstScreen({ variants, awaitedAtStart = [] }: PrerenderOptions): Plugin {
+export function prerenderFirstScreen({
+  variants,
+  awaitedAtStart = [],
+}: PrerenderOptions): Plugin<PrerenderApi> {
   let outDir = '';
   let root = '';
   const startChunks: string[] = [];
+  let shown: string[] | undefined;
   return {
     name: 'prerender-first-screen',
     apply: 'build',
+    api: { firstScreenFiles: () => shown },
     configResolved(config) {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
@@ -324,8 +351,9 @@ export function prerenderFirstScreen({ variants, awaitedAtStart = [] }: Prerende
         if (!existsSync(file)) return;
         const html = readFileSync(file, 'utf8');
         const shot = await snapshot(outDir);
-        const page = composeIndexHtml(outDir, html, shot, (await variants()) ?? {}, startChunks);
-        writeFileSync(file, page);
+        const known = (await variants()) ?? {};
+        writeFileSync(file, composeIndexHtml(outDir, html, shot, known, startChunks));
+        shown = firstScreenFiles(shot, known);
       },
     },
   };
