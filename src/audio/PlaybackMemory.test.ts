@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STALL_TIMEOUT_MS } from '../platform/audio/audioEngine.core';
-import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { FakeAudioEngine, drain, settle } from '../platform/audio/audioEngine.fake';
 import { FakeClock } from '../platform/clock/clock.fake';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
@@ -143,11 +143,11 @@ describe('PlaybackMemory', () => {
   });
 
   it('writes at a track change, with the speed and repeat mode of the playback', async () => {
-    const { handler, records } = await followed();
+    const { clock, handler, records } = await followed();
     await handler.setSpeed(1.5);
     await handler.setRepeatMode('all');
     await handler.skipToNext();
-    await settle();
+    await drain(clock);
     expect(records().at(-1)).toMatchObject({
       trackId: TRACKS[1]!.id,
       positionMs: 0,
@@ -169,11 +169,11 @@ describe('PlaybackMemory', () => {
   });
 
   it('keeps the place of the last track at its start once the list has ended', async () => {
-    const { engine, handler, records } = await followed();
+    const { clock, engine, handler, records } = await followed();
     await handler.skipToQueueItem(2);
-    await settle();
+    await drain(clock);
     engine.media.finishItem();
-    await settle();
+    await drain(clock);
     expect(records().at(-1)).toMatchObject({ trackId: TRACKS[2]!.id, positionMs: 0 });
   });
 

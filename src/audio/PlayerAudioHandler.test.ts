@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { STALL_TIMEOUT_MS } from '../platform/audio/audioEngine.core';
-import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { FakeAudioEngine, drain, settle } from '../platform/audio/audioEngine.fake';
 import { FakeClock, TaskClock } from '../platform/clock/clock.fake';
 import { START_HOLD_MS } from '../platform/audio/audioEngine.port';
 import { MediaSessionAudioService } from '../platform/audio/backgroundAudio.web';
@@ -448,7 +448,7 @@ describe('PlayerAudioHandler when the network comes back', () => {
     const { handler, engine, network, errors, ids } = await stalledMidTrack();
     engine.clock.advance(20_000);
     network.goOnline();
-    await settle();
+    await drain(engine.clock);
     expect(engine.media.loads.at(-1)).toBe(ids[1]);
     expect([engine.playing, engine.positionMs]).toEqual([true, 6_000]);
     expect(handler.playbackStateValue).toMatchObject({ playing: true, processingState: 'ready' });

@@ -1,11 +1,13 @@
 import type { Subscription } from 'rxjs';
 import {
+  AsyncSubject,
   BehaviorSubject,
   Subject,
   defer,
   filter,
   firstValueFrom,
   startWith,
+  take,
   type Observable,
 } from 'rxjs';
 import {
@@ -17,6 +19,7 @@ import {
   type AudioSource,
   type LoopMode,
   type PlaybackEvent,
+  type StartOutcome,
 } from '../platform/audio/audioEngine.port';
 import {
   DEFAULT_PLAYBACK_STATE,
@@ -121,6 +124,12 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     return untold ? this.#errors.pipe(startWith(untold)) : this.#errors.asObservable();
   });
   readonly duration: Observable<number | undefined>;
+  readonly #started = new AsyncSubject<StartOutcome>();
+  /**
+   * How the playback's first start went (its first item, or the first one that loaded), once
+   * decided, replayed to later listeners; it ends without one when the playback is disposed first.
+   */
+  readonly started: Observable<StartOutcome> = this.#started.asObservable();
   /** Lives as long as the playback, so leaving the player page keeps a running count-down. */
   readonly sleepTimer: SleepTimer;
 
@@ -165,6 +174,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#networkResume = options.network
       ? new NetworkResume(options.network, options.clock, () => this.#resumePlaying())
       : undefined;
+    engine.startOutcomes.pipe(take(1)).subscribe(this.#started);
     this.ready = this.init();
   }
 

@@ -5,7 +5,7 @@ import {
   type AudioPlayerPageConfig,
 } from '../config/records';
 import { onDevLog, setDebugPrint } from '../lib/log';
-import { FakeAudioEngine, settle } from '../platform/audio/audioEngine.fake';
+import { FakeAudioEngine, drain, settle as microtasks } from '../platform/audio/audioEngine.fake';
 import { TaskClock, type FakeClock } from '../platform/clock/clock.fake';
 import { START_HOLD_MS } from '../platform/audio/audioEngine.port';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/lifecycle.port';
@@ -26,7 +26,7 @@ import {
   type PlayerPageState,
   type StatusMessage,
 } from './PlayerPageState';
-import { PNG_BYTES, fakeServices, id3v23WithPictures } from './testKit';
+import { PNG_BYTES, fakeServices as kitServices, id3v23WithPictures } from './testKit';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import {
   PLAYBACK_MEMORY_KEY,
@@ -34,6 +34,28 @@ import {
   parseRecord,
   serializeRecord,
 } from './PlaybackMemory';
+
+/** The clock of the test's services, whose due tasks run as the test waits. */
+let kitClock: FakeClock | undefined;
+
+function fakeServices(...args: Parameters<typeof kitServices>) {
+  const kit = kitServices(...args);
+  kitClock = kit.clock;
+  return kit;
+}
+
+/** Lets the pending work run as the event loop would, later tasks included; time stands still. */
+async function settle(rounds?: number): Promise<void> {
+  await microtasks(rounds);
+  if (kitClock) await drain(kitClock);
+}
+
+/** A press of Play, waited for as the event loop would run it. */
+async function press(controller: PlayerPageController, route: string, items: readonly MediaItem[]) {
+  const pressed = controller.startOrResume(route, items);
+  if (kitClock) await drain(kitClock, pressed);
+  await pressed;
+}
 
 const net = (n: number): AudioCatalogue =>
   Array.from({ length: n }, (_, i) => ({
@@ -62,7 +84,7 @@ async function started(catalogue: AudioCatalogue = net(3), assets = {}) {
   const routes = new RouteStateHolder();
   const { controller, states } = open('/player', catalogue, routes, kit.services);
   await settle();
-  await controller.startOrResume('/player', controller.state.tracks);
+  await press(controller, '/player', controller.state.tracks);
   await settle();
   return { ...kit, routes, controller, states, engine: kit.engines.at(-1)! };
 }
@@ -154,7 +176,7 @@ describe('PlayerPageController playback', () => {
       lifecycle,
     });
     await settle();
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     await settle();
     const shown = () => [...new Set(states.map((s) => s.position))];
     const before = shown().length;
@@ -203,7 +225,7 @@ describe('PlayerPageController playback', () => {
     const { controller: second } = open('/other', net(2), routes, services);
     await settle();
     expect(second.state.isActive).toBe(false);
-    await second.startOrResume('/other', second.state.tracks);
+    await press(second, '/other', second.state.tracks);
     await settle();
     expect(engines[0]!.media.disposed).toBe(true);
     expect(first.state.isActive).toBe(false);
@@ -215,13 +237,13 @@ describe('PlayerPageController playback', () => {
     const { controller, engines, engine } = await started();
     controller.pause();
     expect(engine.playing).toBe(false);
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     expect(engine.playing).toBe(true);
     expect(engines).toHaveLength(1);
 
     await controller.handler!.stop();
     await settle();
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     expect(engines).toHaveLength(2);
     expect(controller.state.currentIndex).toBe(0);
@@ -242,7 +264,7 @@ describe('PlayerPageController playback', () => {
     });
     expect(controller.state.playbackState?.processingState).toBe('error');
 
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     expect(engines).toHaveLength(1);
     expect(engine.media.loads.at(-1)).toBe('https://h.test/1.mp3');
@@ -257,7 +279,7 @@ describe('PlayerPageController playback', () => {
     const pressed = controller.startOrResume('/p', controller.state.tracks);
     expect(kit.engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
     expect(kit.engines[0]!.media.outputPlaying).toBe(true);
-    await pressed;
+    await drain(kit.clock, pressed);
   });
 
   it('starts one playback however often Play is pressed while it starts', async () => {
@@ -265,7 +287,7 @@ describe('PlayerPageController playback', () => {
     const { controller } = open('/p', net(2), new RouteStateHolder(), kit.services);
     await settle();
     const presses = [1, 2, 3].map(() => controller.startOrResume('/p', controller.state.tracks));
-    await Promise.all(presses);
+    await drain(kit.clock, Promise.all(presses));
     await settle();
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
@@ -348,7 +370,7 @@ describe('PlayerPageController playback', () => {
     };
     const { controller } = open('/p', net(2), new RouteStateHolder(), services);
     await settle();
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     await settle(30);
     expect(kit.engines[0]!.media.loads).toHaveLength(3);
     expect(controller.state).toMatchObject({
@@ -373,7 +395,7 @@ describe('PlayerPageController playback', () => {
     // A new playback of the first page: the old handler keeps no listener of it.
     await handler.stop();
     await settle();
-    await first.startOrResume('/player', first.state.tracks);
+    await press(first, '/player', first.state.tracks);
     await settle();
     expect(first.handler).not.toBe(handler);
     expect(handler.observerCount).toBe(0);
@@ -388,7 +410,7 @@ describe('PlayerPageController playback', () => {
     const release = onDevLog((m) => logged.push(m));
     const { controller } = open('/p', net(1), new RouteStateHolder(), kit.services);
     await settle();
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     release();
     expect(controller.state).toMatchObject({
       artworkStatus: ActivePlayerStatus.error,
@@ -398,7 +420,7 @@ describe('PlayerPageController playback', () => {
     expect(logged).toContain(NO_HANDLER_LOG);
     // Not stuck loading: once the service works, the next press starts the playback.
     kit.backgroundAudio.failWith = undefined;
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     await settle();
     expect(kit.engines.at(-1)!.media.loads).toEqual(['https://h.test/0.mp3']);
   });
@@ -421,7 +443,7 @@ describe('PlayerPageController playback', () => {
     };
     const { controller } = open('/p', net(2), new RouteStateHolder(), services);
     await settle();
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     await controller.handler!.stop();
     await settle();
     // A new start from idle; the service takes longer than the undecided moment.
@@ -429,9 +451,9 @@ describe('PlayerPageController playback', () => {
     const restart = controller.startOrResume('/p', controller.state.tracks);
     await settle();
     kit.clock.advance(START_HOLD_MS);
-    await controller.startOrResume('/p', controller.state.tracks);
+    await press(controller, '/p', controller.state.tracks);
     open_();
-    await restart;
+    await drain(kit.clock, restart);
     await settle();
     expect(kit.engines).toHaveLength(2);
     expect(kit.engines[1]!.media.loads).toEqual(['https://h.test/0.mp3']);
@@ -451,7 +473,7 @@ describe('PlayerPageController playback', () => {
     });
     expect(told).toEqual([TRACK_ERROR]);
     // The retry plays on: its states (position, ready) keep the error status but tell nothing.
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     engine.media.advance(2_000);
     await controller.seekTo(500);
@@ -546,6 +568,23 @@ describe('PlayerPageController memory', () => {
     expect(media.loads).toEqual([uri]);
   });
 
+  it('disposes the engine made ahead when the service fails before it builds the handler', async () => {
+    const kit = fakeServices();
+    const clock = new TaskClock(kit.clock.nowMs());
+    const { controller } = open('/player', net(2), new RouteStateHolder(), {
+      ...kit.services,
+      clock,
+    });
+    controller.prepareEngine();
+    clock.runLater();
+    await settle();
+    kit.backgroundAudio.failWith = new Error('service down');
+    await controller.startOrResume('/player', controller.state.tracks);
+    expect(kit.engines).toHaveLength(1);
+    expect(kit.engines[0]!.media.disposed).toBe(true);
+    expect(controller.state.message).toEqual(HANDLER_ERROR);
+  });
+
   it('offers the remembered track paused at its place, and Play starts there', async () => {
     const { controller, engines, routes } = await reopenedWith(remembered);
     await expect(controller.offered).resolves.toMatchObject({ index: 1, positionMs: 8000 });
@@ -558,7 +597,7 @@ describe('PlayerPageController memory', () => {
       resume: { index: 1, positionMs: 8000, durationMs: 30_000, repeat: 'one' },
     });
 
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     const engine = engines[0]!;
     expect(engine.media.loads).toEqual(['https://h.test/1.mp3']);
@@ -580,7 +619,7 @@ describe('PlayerPageController memory', () => {
       speed: 0.75,
       repeat: 'none',
     });
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     expect(engines[0]).toMatchObject({ positionMs: 12_345, speed: 0.75, loopMode: 'off' });
   });
@@ -592,7 +631,7 @@ describe('PlayerPageController memory', () => {
   ])('with %s offers nothing and starts at the first track', async (_name, text) => {
     const { controller, engines } = await reopenedWith(text);
     expect(controller.state.resume).toBeNull();
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     expect(engines[0]!.media.loads).toEqual(['https://h.test/0.mp3']);
     expect(engines[0]!.speed).toBe(1);
@@ -600,7 +639,7 @@ describe('PlayerPageController memory', () => {
 
   it('offers nothing over a playback that runs, and remembers it when the page closes', async () => {
     const { controller, routes, services, preferences } = await reopenedWith(remembered);
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     await settle();
     await controller.handler!.pause();
     await controller.seekTo(20_000);
@@ -733,7 +772,7 @@ describe('PlayerPageController artwork', () => {
     await vi.waitFor(async () => expect(await shownBytes(controller)).toEqual(first));
     // The old watch still waits out its quiet second for track 2 when the new playback starts.
     await engine.seekToNext();
-    await controller.startPlayback('/player', controller.state.tracks);
+    await drain(clock, controller.startPlayback('/player', controller.state.tracks));
     await pass(clock, 300);
     expect(workers.requests).toHaveLength(1);
     await pass(clock, 1000);

@@ -1,4 +1,4 @@
-import { Subscription, combineLatest, filter, map, skipWhile, take, type Observable } from 'rxjs';
+import { Subject, Subscription, combineLatest, lastValueFrom, map } from 'rxjs';
 import type { AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { debugPrint, devLog } from '../lib/log';
 import { StateHolder } from '../lib/StateHolder';
@@ -8,16 +8,12 @@ import { TrackArtwork, type ArtworkServices } from './artwork';
 import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
-import { sourceFor, type HandlerStart, type PlayerAudioHandler } from './PlayerAudioHandler';
+import { sourceFor, type PlayerAudioHandler } from './PlayerAudioHandler';
 import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
-import { START_HOLD_MS, type AudioEnginePort } from '../platform/audio/audioEngine.port';
+import type { AudioEnginePort } from '../platform/audio/audioEngine.port';
 import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { foreground, pagePosition } from './pagePosition';
-import {
-  DEFAULT_PLAYBACK_STATE,
-  type RepeatMode,
-  type ServicePlaybackState,
-} from '../platform/audio/backgroundAudio.port';
+import { DEFAULT_PLAYBACK_STATE, type RepeatMode } from '../platform/audio/backgroundAudio.port';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_PAGE_STATE,
@@ -49,9 +45,6 @@ export const HANDLER_ERROR: StatusMessage = Object.freeze({
   title: 'Error',
   text: 'An error has occurred while initializing audio handler.',
 });
-/** The longest the picture files wait for a start's sound. */
-const SOUND_WAIT_MS = 1000;
-
 export const NO_HANDLER_LOG = '_audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
 export interface PlayerServices extends HandlerServices, ArtworkServices {
@@ -73,14 +66,11 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   #handlerSubscription = new Subscription();
   #mediaSubscription: Subscription | undefined;
   /**
-   * A start under way until it is decided (see `#startPlayback`): a second press meanwhile starts
-   * no second playback. Later presses reach its handler.
+   * A start under way until its handler is in the slot and the handler's start is decided (see
+   * `startPlayback`); it ends then. Views wait for it, and a second press meanwhile starts no
+   * second playback. Later presses reach its handler.
    */
-  #starting: object | undefined;
-  /** Ends the undecided moment of a start (see `#startPlayback`). */
-  #decideStart: () => void = () => undefined;
-  /** Tells the start under way that its handler (or none) is in the slot. */
-  #startPlaced: () => void = () => undefined;
+  #start: Subject<void> | undefined;
   /** An engine built while the page opened, so that a press of Play does not build one. */
   #spareEngine: AudioEnginePort<MediaItem> | undefined;
   artworkSubscription: Subscription | undefined;
@@ -97,8 +87,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     super(INITIAL_PLAYER_PAGE_STATE, samePlayerPageState);
     // A press of Play or a track change publishes several states at once; the screen draws the
     // last of them in the next frame, after the sound was asked for (not before it, in the tap).
-    const beforeNextFrame = services.clock.beforeNextFrame?.bind(services.clock);
-    if (beforeNextFrame) this.gatherViewUpdates(beforeNextFrame);
+    this.gatherViewUpdates((run) => services.clock.beforeNextFrame(run));
     this.pageRoute = config.route;
     this.#artwork = new TrackArtwork(
       {
@@ -134,7 +123,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     const memory = this.services.memory;
     if (!memory || this.state.isActive) return null;
     const [record] = await Promise.all([memory.load(), tracksLoaded]);
-    if (this.isClosed || this.state.isActive || this.#starting || this.handler) return null;
+    if (this.isClosed || this.state.isActive || this.#start || this.handler) return null;
     const point = resumePointFor(record, this.pageRoute, this.state.tracks);
     if (point) this.update({ resume: point, currentIndex: point.index, speed: point.speed });
     return point ?? null;
@@ -148,10 +137,10 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
 
   /**
    * Builds, in a later task, the engine the next press of Play will use, so that the press does not
-   * build one. For a page on screen: a controller made for a render that never showed has none.
+   * build one. For a page on screen.
    */
   prepareEngine(): void {
-    this.services.clock.afterPendingWork?.(() => {
+    this.services.clock.afterPendingWork(() => {
       // A page that shows the running playback has its engine.
       if (this.isClosed || this.state.isActive) return;
       this.#spareEngine ??= this.services.createEngine();
@@ -168,7 +157,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
    */
   #prepareShownTrack(point: ResumePoint | null): void {
     const engine = this.#spareEngine;
-    if (!engine || this.isClosed || this.state.isActive || this.#starting) return;
+    if (!engine || this.isClosed || this.state.isActive || this.#start) return;
     const item = point ? this.state.tracks[point.index] : this.state.tracks[0];
     if (item) engine.prepare(sourceFor(item, this.services));
   }
@@ -196,7 +185,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
   }
 
   async startOrResume(route: string, items: readonly MediaItem[]): Promise<void> {
-    if (this.#starting) return;
+    if (this.#start) return;
     if (!this.state.isActive) {
       await this.startPlayback(route, items, this.#offerFor(items));
       return;
@@ -217,47 +206,12 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     items: readonly MediaItem[],
     from?: ResumePoint,
   ): Promise<void> {
-    const start = {};
-    this.#starting = start;
-    try {
-      await this.#startPlayback(route, items, from);
-    } finally {
-      if (this.#starting === start) this.#starting = undefined;
-    }
-  }
-
-  async #startPlayback(
-    route: string,
-    items: readonly MediaItem[],
-    from: ResumePoint | undefined,
-  ): Promise<void> {
-    // The start is undecided until it has sounded or failed, or has waited long enough for the
-    // ring to mean something (START_HOLD_MS). Meanwhile the media element has the main thread (the
-    // screen, where it draws frames, still shows the moment of the press), and a second press is
-    // no second start.
-    const clock = this.services.clock;
-    const start = this.#starting;
-    let showViews: (() => void) | undefined;
-    if (clock.afterPendingWork) this.holdViewUpdates((run) => (showViews = run));
-    // The guard ends once the start is decided and its handler (or none) is in the slot.
-    let decided = false;
-    let placed = false;
-    const endGuard = () => {
-      if (decided && placed && this.#starting === start) this.#starting = undefined;
-    };
-    const decide = () => {
-      if (decided) return;
-      decided = true;
-      timer.cancel();
-      showViews?.();
-      endGuard();
-    };
-    const timer = clock.startTimer(START_HOLD_MS, decide);
-    this.#decideStart = decide;
-    this.#startPlaced = () => {
-      placed = true;
-      endGuard();
-    };
+    // Undecided until the new handler's start is: it sounds, fails, or has waited long enough for
+    // the ring to mean something. Meanwhile the media element has the main thread (the screen,
+    // where it draws frames, still shows the moment of the press).
+    const start = new Subject<void>();
+    this.#start = start;
+    this.holdViewsUntil(start);
     this.#mediaSubscription?.unsubscribe();
     const first = from ? items[from.index] : items[0];
     this.update({
@@ -282,69 +236,68 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       playbackState: { ...DEFAULT_PLAYBACK_STATE, processingState: 'loading' },
       isPlaying: false,
     });
-    await this.initPlayback(route, items, from);
+    await this.initPlayback(route, items, from, start);
   }
 
+  /** Makes the playback's handler and puts it in the slot; `start` ends once its start is decided. */
   async initPlayback(
     route: string,
     items: readonly MediaItem[],
-    from?: ResumePoint,
+    from: ResumePoint | undefined,
+    start: Subject<void>,
   ): Promise<void> {
+    const decided = () => {
+      if (this.#start === start) this.#start = undefined;
+      start.complete();
+    };
     this.routeStateHolder.setAudioRoute(route);
     const slot = this.services.slot ?? AudioHandlerSlot.instance();
     const previous = slot.handler;
     if (previous) await previous.customAction('dispose');
     let handler: PlayerAudioHandler | undefined;
     try {
-      const spare = this.#spareEngine;
+      const engine = this.#spareEngine;
       this.#spareEngine = undefined;
-      let taken = false;
-      const take = () => {
-        taken = true;
-        return spare!;
-      };
-      const services = spare ? { ...this.services, createEngine: take } : this.services;
-      const start: HandlerStart = {
-        playAtOnce: true,
-        ...(from
-          ? {
-              at: {
-                index: from.index,
-                positionMs: from.positionMs,
-                speed: from.speed,
-                repeat: from.repeat,
-              },
-            }
-          : {}),
-      };
-      handler = await createHandler(items, services, start).catch((error: unknown) => {
-        // A service that failed before making the handler leaves the spare to nobody.
-        if (spare && !taken) void spare.dispose();
-        throw error;
-      });
+      handler = await createHandler(
+        items,
+        this.services,
+        {
+          playAtOnce: true,
+          ...(from
+            ? {
+                at: {
+                  index: from.index,
+                  positionMs: from.positionMs,
+                  speed: from.speed,
+                  repeat: from.repeat,
+                },
+              }
+            : {}),
+        },
+        engine,
+      );
     } catch {
       this.#tellFailure(HANDLER_ERROR);
     }
     this.handlerSlot = slot;
     slot.set(handler);
     if (handler) this.services.memory?.follow(handler, route);
-    this.#startPlaced();
     if (!handler) {
       // Not loading any more: the next press starts again.
       this.update({ playbackState: DEFAULT_PLAYBACK_STATE });
-      this.#decideStart();
+      decided();
       devLog(NO_HANDLER_LOG);
       return;
     }
     const subscription = this.#takeHandler(handler, from);
-    subscription.add(this.#whenStarted(handler, () => this.#decideStart()));
+    subscription.add(handler.started.subscribe({ next: decided, complete: decided }));
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
     // first track that already failed. The mirror shows what the engine does.
     subscription.add(this.#playingMirror(handler));
     this.artworkSubscription?.unsubscribe();
-    // The picture files are written once the sound has started (or a while has passed): the
-    // writes would hold up the element's first frames.
-    await this.#soundStarted(handler);
+    // The picture files are written once the start is decided: the writes would hold up the
+    // element's first frames.
+    await lastValueFrom(handler.started, { defaultValue: undefined });
     await this.#artwork.installDefaultArtwork();
     this.artworkSubscription = await this.#artwork.startArtworkTracking();
   }
@@ -465,25 +418,6 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     super.close();
   }
 
-  /** Runs `then` once the handler's start has sounded, failed or stopped. */
-  #whenStarted(handler: PlayerAudioHandler, then: () => void): Subscription {
-    return startOutcome(handler.playbackState).subscribe({ next: then, complete: then });
-  }
-
-  #soundStarted(handler: PlayerAudioHandler): Promise<void> {
-    if (!this.services.clock.afterPendingWork) return Promise.resolve();
-    return new Promise((resolve) => {
-      const watch = new Subscription();
-      const done = () => {
-        watch.unsubscribe();
-        resolve();
-      };
-      const timer = this.services.clock.startTimer(SOUND_WAIT_MS, done);
-      watch.add(() => timer.cancel());
-      watch.add(startOutcome(handler.playbackState).subscribe({ next: done, complete: done }));
-    });
-  }
-
   /** Releases the previous handler's listeners and starts mirroring this one's media and length. */
   #takeHandler(handler: PlayerAudioHandler, from?: ResumePoint): Subscription {
     this.#handlerSubscription.unsubscribe();
@@ -532,22 +466,6 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       .pipe(map((s) => s.playing))
       .subscribe((isPlaying) => this.update({ isPlaying }));
   }
-}
-
-/**
- * The first state that tells how a start went: sounding, failed, at the end, or left paused. The
- * handler's state from before the start (idle, not playing) tells nothing yet.
- */
-function startOutcome(states: Observable<ServicePlaybackState>): Observable<ServicePlaybackState> {
-  return states.pipe(
-    skipWhile((s) => s.processingState === 'idle' && !s.playing),
-    filter((s) => {
-      const waiting = s.processingState === 'loading' || s.processingState === 'buffering';
-      if (s.processingState === 'error' || s.processingState === 'completed') return true;
-      return s.playing ? s.processingState === 'ready' : !waiting;
-    }),
-    take(1),
-  );
 }
 
 function loadFailureMessage(error: unknown): StatusMessage {

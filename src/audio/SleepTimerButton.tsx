@@ -19,9 +19,10 @@ const IDLE_ICON = materialGlyph(0xe42f);
 const RUNNING_ICON = materialGlyph(0xe139);
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
-// Stands in before any playback exists; it is never started.
+// Stands in before any playback exists; it is never started, and its clock never moves.
+const never = () => ({ cancel: () => undefined });
 const NO_PLAYBACK_TIMER = new SleepTimer(
-  { nowMs: () => 0, startTimer: () => ({ cancel: () => undefined }) },
+  { nowMs: () => 0, startTimer: never, beforeNextFrame: never, afterPendingWork: () => undefined },
   () => undefined,
 );
 

@@ -29,14 +29,27 @@ export interface HandlerServices extends HandlerOptions {
   readonly applicationId: string;
 }
 
-/** Starts the service with a handler for these items; completes with the handler it built. */
-export function createHandler(
+/**
+ * Starts the service with a handler for these items; completes with the handler it built. An
+ * engine handed in (one built ahead of the press) becomes the handler's; without one a new one
+ * is made. A service that fails before building the handler leaves the engine to nobody: it is
+ * disposed.
+ */
+export async function createHandler(
   items: readonly MediaItem[],
   services: HandlerServices,
   start: HandlerStart = {},
+  engine?: AudioEnginePort<MediaItem>,
 ): Promise<PlayerAudioHandler> {
-  return services.backgroundAudio.init(
-    () => new PlayerAudioHandler(items, services.createEngine(), services, start),
-    audioServiceSettings(services.applicationId),
-  );
+  let built = false;
+  const build = () => {
+    built = true;
+    return new PlayerAudioHandler(items, engine ?? services.createEngine(), services, start);
+  };
+  try {
+    return await services.backgroundAudio.init(build, audioServiceSettings(services.applicationId));
+  } catch (error) {
+    if (engine && !built) void engine.dispose();
+    throw error;
+  }
 }

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { StateHolder } from './StateHolder';
 
@@ -15,6 +16,10 @@ class FramedHolder extends StateHolder<number> {
 
   runFrame(): void {
     for (const run of this.frames.splice(0)) run();
+  }
+
+  holdUntil(decided: Subject<void>): void {
+    this.holdViewsUntil(decided);
   }
 }
 
@@ -60,5 +65,28 @@ describe('StateHolder', () => {
     release();
     expect(holder.frames).toEqual([]);
     expect(holder.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['gives a value', (d: Subject<void>) => d.next()],
+    ['ends', (d: Subject<void>) => d.complete()],
+  ])('holds views until the start %s, then shows the latest state in the next frame', (_, end) => {
+    const holder = new FramedHolder();
+    const viewed: number[] = [];
+    holder.listenForView(() => viewed.push(holder.state));
+    holder.emit(1);
+    const decided = new Subject<void>();
+    holder.holdUntil(decided);
+    holder.emit(2);
+    holder.runFrame();
+    expect(viewed).toEqual([]);
+    end(decided);
+    expect(viewed).toEqual([]);
+    holder.runFrame();
+    expect(viewed).toEqual([2]);
+    // Once decided, views follow every frame again.
+    holder.emit(3);
+    holder.runFrame();
+    expect(viewed).toEqual([2, 3]);
   });
 });

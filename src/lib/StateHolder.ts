@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, take, type Observable } from 'rxjs';
 
 /**
  * Publishes immutable states. A state equal to the current one is dropped, and nothing is
@@ -82,10 +82,11 @@ export class StateHolder<S> {
   }
 
   /**
-   * Views hear nothing until `later` runs its callback; then, in the next frame, the latest
-   * state. For work that must have the main thread first (a tap's sound), at one frame's cost.
+   * Views hear nothing until `decided` gives its first value or ends; then, in the next frame,
+   * the latest state. For work that must have the main thread first (a tap's sound), at one
+   * frame's cost.
    */
-  protected holdViewUpdates(later: (run: () => void) => void): void {
+  protected holdViewsUntil(decided: Observable<unknown>): void {
     if (this.#viewsHeld || !this.#viewFrame) return;
     this.#viewsHeld = true;
     const pending = this.#viewPending !== undefined;
@@ -93,11 +94,15 @@ export class StateHolder<S> {
     this.#viewPending = undefined;
     let dirty = pending;
     const release = this.listen(() => (dirty = true));
-    later(() => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
       release();
       this.#viewsHeld = false;
       if (dirty && this.#views.size > 0) this.#scheduleViews();
-    });
+    };
+    decided.pipe(take(1)).subscribe({ next: end, complete: end });
   }
 
   #scheduleViews(): void {

@@ -352,6 +352,69 @@ describe('PlaylistAudioEngine publishing after a start', () => {
     expect(engine.playing).toBe(false);
   });
 
+  type Tapped = ReturnType<typeof heardEngine>;
+  type Output = Tapped['engine']['media'];
+  it.each<[string, (media: Output) => void, (t: Tapped) => Promise<void>, string]>([
+    ['sounds at once', () => undefined, () => Promise.resolve(), 'sounded'],
+    [
+      'is refused by the output',
+      (media) => (media.refusePlayWith = 'NotAllowedError'),
+      () => settle(),
+      'failed',
+    ],
+    [
+      'keeps loading past the hold',
+      (media) => media.silent.add(uri('a')),
+      async ({ clock }) => {
+        await settle();
+        clock.advance(START_HOLD_MS);
+      },
+      'loading',
+    ],
+    [
+      'is paused first',
+      (media) => media.silent.add(uri('a')),
+      ({ engine }) => engine.pause(),
+      'stopped',
+    ],
+    [
+      'fails to load, and another item sounds',
+      (media) => media.unloadable.add(uri('a')),
+      async ({ engine, clock }) => {
+        await settle();
+        clock.runLater();
+        await engine.setAudioSources(sources('a', 'b'), { initialIndex: 1 });
+      },
+      'sounded',
+    ],
+    [
+      'fails to load, and is given up',
+      (media) => media.unloadable.add(uri('a')),
+      async ({ engine }) => {
+        await settle();
+        await engine.pause();
+      },
+      'failed',
+    ],
+  ])(
+    'tells one outcome of a start that %s, after its states',
+    async (_name, given, act, outcome) => {
+      const tapped = heardEngine();
+      const { clock, engine, heard } = tapped;
+      given(engine.media);
+      engine.startOutcomes.subscribe((o) => heard.push(o));
+      // A tap: play asked before the playlist is handed over.
+      void engine.play();
+      engine.setAudioSources(sources('a', 'b')).catch(() => undefined);
+      await act(tapped);
+      await settle();
+      clock.runLater();
+      expect(heard.filter((h) => !h.includes(':'))).toEqual([outcome]);
+      expect(heard.at(-1)).toBe(outcome);
+      expect(heard.at(-2)).toMatch(/:/);
+    },
+  );
+
   it('tells a pause during a held start at once, and the failure of one', async () => {
     const { clock, engine, heard } = heardEngine();
     engine.media.silent.add(uri('a'));

@@ -13,6 +13,7 @@ import {
   type ProcessingState,
   type SequenceState,
   type SetSourcesOptions,
+  type StartOutcome,
 } from './audioEngine.port';
 
 /** What the output reports back to the playlist logic. */
@@ -56,6 +57,22 @@ export interface MediaBackend {
   setVolume(volume: number): void;
   setLooping(looping: boolean): void;
   dispose(): void;
+}
+
+/** What the engine publishes; a start holds each back and publishes it once, at its end. */
+type Publication = 'playing' | 'index' | 'duration' | 'sequence' | 'event';
+/** The order a start's end publishes in: the wish first, the event (which carries the rest) last. */
+const PUBLICATIONS: readonly Publication[] = ['playing', 'index', 'duration', 'sequence', 'event'];
+
+/** A start of the output (see `#beginStart`). */
+interface Start {
+  readonly timer: TimerHandle;
+  /** What it held back, to be published at its end. */
+  readonly held: Set<Publication>;
+  /** Held while undecided; a failed load lets the listeners see the failure meanwhile. */
+  holding: boolean;
+  /** Set once decided; the end follows in a later task. */
+  outcome: StartOutcome | undefined;
 }
 
 interface Waiter {
@@ -102,10 +119,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #stallTimer: TimerHandle | undefined;
   #lastProgressAt = 0;
   #lastProgressPositionMs = 0;
-  /** Publication waits while a start that plays is under way (see `#hold`). */
-  #held = false;
-  /** Ends the hold; set while held. */
-  #unhold: (() => void) | undefined;
+  /** The start under way, until its end is published (see `#beginStart`). */
+  #start: Start | undefined;
   /** The current item has played (its first `playing`): the next one may be fetched. */
   #sounded = false;
   readonly #clock: ClockPort;
@@ -118,6 +133,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   readonly #sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
   readonly #durationSubject = new BehaviorSubject<number | undefined>(undefined);
   readonly #playingSubject = new BehaviorSubject<boolean>(false);
+  readonly #startOutcomes = new Subject<StartOutcome>();
 
   readonly playbackEvents: Observable<PlaybackEvent>;
   readonly errors: Observable<AudioPlaybackError>;
@@ -125,6 +141,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
   readonly durationStream: Observable<number | undefined>;
   readonly playingStream: Observable<boolean>;
+  readonly startOutcomes: Observable<StartOutcome>;
 
   constructor(
     private readonly backend: MediaBackend,
@@ -140,6 +157,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.sequenceStateStream = this.#sequenceSubject.asObservable();
     this.durationStream = this.#durationSubject.pipe(distinctUntilChanged());
     this.playingStream = this.#playingSubject.pipe(distinctUntilChanged());
+    this.startOutcomes = this.#startOutcomes.asObservable();
     backend.setListener({
       loaded: (d) => this.#onLoaded(d),
       canPlay: () =>
@@ -151,14 +169,14 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         this.#setState('ready');
         const first = !this.#sounded;
         this.#sounded = true;
-        this.#unhold?.();
-        if (first && this.#loaded && !this.#held) this.#preloadNext();
+        this.#decideStart('sounded');
+        if (first && this.#loaded && !this.#start) this.#preloadNext();
       },
       ended: () => this.#onEnded(),
       error: (code, detail) => this.#onError(code, detail),
       durationChanged: (d) => {
         this.#duration = d;
-        this.#publishDuration();
+        this.#publish('duration');
       },
       progress: () => {
         const position = this.positionMs;
@@ -270,8 +288,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#playing = true;
     // A play asked before the playlist (a tap that makes the playback): the item's start follows
     // in this task, and its output is asked to play before anyone hears of it.
-    if (this.#index === undefined) this.#hold();
-    this.#publishPlaying();
+    if (this.#index === undefined) this.#beginStart();
+    this.#publish('playing');
     if (this.#index === undefined) {
       this.#emitEvent();
       return Promise.resolve();
@@ -293,11 +311,11 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#checkAlive();
     if (!this.#playing) return Promise.resolve();
     this.#playing = false;
-    this.#unhold?.();
+    this.#decideStart(this.#state === 'idle' ? 'failed' : 'stopped');
     this.backend.pause();
     // Held back while it started; paused, it shares nothing.
     this.#preloadNext();
-    this.#publishPlaying();
+    this.#publish('playing');
     this.#emitEvent();
     return Promise.resolve();
   }
@@ -419,14 +437,14 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#restPositionMs = this.positionMs;
     this.#token++;
     this.#playing = false;
-    this.#unhold?.();
+    this.#decideStart('stopped');
     this.backend.unload();
     this.#loaded = false;
     this.#pendingSeekMs = undefined;
     this.#waiter?.resolve(undefined);
     this.#waiter = undefined;
     this.#state = 'idle';
-    this.#publishPlaying();
+    this.#publish('playing');
     this.#emitEvent();
     return Promise.resolve();
   }
@@ -453,6 +471,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       this.#sequenceSubject,
       this.#durationSubject,
       this.#playingSubject,
+      this.#startOutcomes,
     ]) {
       subject.complete();
     }
@@ -509,7 +528,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#state = 'loading';
     this.backend.setLooping(this.#loop === 'one');
     this.backend.setRate(this.#speed);
-    if (this.#playing) this.#hold();
+    if (this.#playing) this.#beginStart();
     this.backend.load(this.#sources[index]);
     if (this.#playing) void this.#startOutput();
     this.#publishAll();
@@ -524,9 +543,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       if (name === 'AbortError') return;
       // An unloadable source is reported by the output's own error event.
       if (name === 'NotSupportedError') return;
-      this.#unhold?.();
       this.#playing = false;
-      this.#publishPlaying();
+      this.#decideStart('failed');
+      this.#publish('playing');
       this.#emitEvent();
       this.#errors.next(
         new AudioPlaybackError(
@@ -550,7 +569,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       this.#pendingSeekMs = undefined;
     }
     this.#duration = durationMs;
-    this.#publishDuration();
+    this.#publish('duration');
     this.#state = 'ready';
     // While it starts playing, the next item waits: its fetch would share the bandwidth and the
     // main thread with this one's first frames. It is fetched once this one plays.
@@ -578,7 +597,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     }
     this.#state = 'completed';
     this.#playing = false;
-    this.#publishPlaying();
+    this.#decideStart('stopped');
+    this.#publish('playing');
     this.#emitEvent();
   }
 
@@ -588,7 +608,6 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     // Kept so that a new play() retries the item from where it failed.
     const failedAtMs = this.positionMs;
     const loading = waiter !== undefined && waiter.token === this.#token;
-    this.#unhold?.();
     this.#token++;
     this.#cancelStallWatch();
     this.backend.unload();
@@ -598,6 +617,9 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     this.#state = 'idle';
     if (loading && index !== undefined) {
       this.#waiter = undefined;
+      // Still wanted: whoever handed the list over decides on another item or gives up. The
+      // failure is told meanwhile; the start goes on.
+      this.#tellHeld();
       this.#emitEvent();
       waiter.reject(
         new AudioLoadError(index, this.#sources[index]?.uri ?? '', detail, code === STALLED),
@@ -605,7 +627,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
       return;
     }
     this.#playing = false;
-    this.#publishPlaying();
+    this.#decideStart('failed');
+    this.#publish('playing');
     this.#emitEvent();
     this.#errors.next(new AudioPlaybackError(index, code, detail));
   }
@@ -678,61 +701,110 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   }
 
   /**
-   * Holds back every publication while a start that plays is under way, until the output plays,
-   * fails or is paused (then in a later task), or until `START_HOLD_MS` has passed; the latest of
-   * everything is then published at once. The output is asked to play first: listeners (the page,
+   * A start of the output while playing is wished (a tap's play before the playlist, or an item
+   * started while playing): every publication is held back until it is decided (it sounds, fails
+   * or is paused or stopped, or `START_HOLD_MS` passes), then in a later task the latest of each is
+   * published once and then its outcome. The output is asked to play first: listeners (the page,
    * the lock screen) would otherwise run ahead of the media element's own load and play steps.
-   * Nothing is held where the clock has no later task.
+   * An item started while one is held joins it.
    */
-  #hold(): void {
-    const later = this.#clock.afterPendingWork?.bind(this.#clock);
-    if (!later || this.#held) return;
-    this.#held = true;
-    const timer = this.#clock.startTimer(START_HOLD_MS, () => this.#unhold?.());
-    const release = () => {
-      this.#held = false;
+  #beginStart(): void {
+    const start = this.#start;
+    if (start) {
+      // A start that let a failed load be seen holds its next item again.
+      if (start.outcome === undefined) start.holding = true;
+      return;
+    }
+    this.#start = {
+      timer: this.#clock.startTimer(START_HOLD_MS, () =>
+        // Still idle: the failed load was neither retried nor given up.
+        this.#decideStart(this.#state === 'idle' ? 'failed' : 'loading'),
+      ),
+      held: new Set(),
+      holding: true,
+      outcome: undefined,
+    };
+  }
+
+  #decideStart(outcome: StartOutcome): void {
+    const start = this.#start;
+    if (!start || start.outcome !== undefined) return;
+    start.outcome = outcome;
+    start.timer.cancel();
+    this.#clock.afterPendingWork(() => {
+      this.#start = undefined;
       if (this.#disposed) return;
       if (this.#sounded) this.#preloadNext();
-      this.#playingSubject.next(this.#playing);
-      this.#publishAll();
-    };
-    this.#unhold = () => {
-      this.#unhold = undefined;
-      timer.cancel();
-      later(release);
-    };
+      this.#tell(start.held);
+      this.#startOutcomes.next(outcome);
+    });
   }
 
-  #publishDuration(): void {
-    if (!this.#held) this.#durationSubject.next(this.#duration);
+  /** Publishes what the start under way held back so far; it holds no more until its next item. */
+  #tellHeld(): void {
+    const start = this.#start;
+    if (!start?.holding) return;
+    start.holding = false;
+    const held = new Set(start.held);
+    start.held.clear();
+    this.#clock.afterPendingWork(() => {
+      if (!this.#disposed) this.#tell(held);
+    });
   }
 
-  #publishPlaying(): void {
-    if (!this.#held) this.#playingSubject.next(this.#playing);
+  #tell(publications: ReadonlySet<Publication>): void {
+    for (const publication of PUBLICATIONS) {
+      if (publications.has(publication)) this.#publishNow(publication);
+    }
+  }
+
+  #publish(publication: Publication): void {
+    if (this.#disposed) return;
+    const start = this.#start;
+    if (start?.holding) start.held.add(publication);
+    else this.#publishNow(publication);
+  }
+
+  #publishNow(publication: Publication): void {
+    switch (publication) {
+      case 'playing':
+        this.#playingSubject.next(this.#playing);
+        return;
+      case 'index':
+        this.#indexSubject.next(this.#index);
+        return;
+      case 'duration':
+        this.#durationSubject.next(this.#duration);
+        return;
+      case 'sequence':
+        this.#sequenceSubject.next({
+          sequence: this.#sources,
+          shuffleIndices: this.#shuffleIndices,
+          shuffleModeEnabled: this.#shuffleOn,
+          ...(this.#index !== undefined ? { currentIndex: this.#index } : {}),
+          loopMode: this.#loop,
+        });
+        return;
+      case 'event':
+        this.#events.next(this.#snapshot());
+        return;
+    }
   }
 
   #emitEvent(): void {
     if (this.#disposed) return;
     this.#watchStall();
-    if (!this.#held) this.#events.next(this.#snapshot());
+    this.#publish('event');
   }
 
   #emitSequence(): void {
-    if (this.#disposed || this.#held) return;
-    this.#sequenceSubject.next({
-      sequence: this.#sources,
-      shuffleIndices: this.#shuffleIndices,
-      shuffleModeEnabled: this.#shuffleOn,
-      ...(this.#index !== undefined ? { currentIndex: this.#index } : {}),
-      loopMode: this.#loop,
-    });
+    this.#publish('sequence');
   }
 
   #publishAll(): void {
-    if (this.#disposed || this.#held) return;
-    this.#indexSubject.next(this.#index);
-    this.#durationSubject.next(this.#duration);
-    this.#emitSequence();
+    this.#publish('index');
+    this.#publish('duration');
+    this.#publish('sequence');
     this.#emitEvent();
   }
 

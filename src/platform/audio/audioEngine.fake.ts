@@ -210,3 +210,21 @@ export class FakeAudioEngine<T = unknown> extends PlaylistAudioEngine<T> {
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/**
+ * Lets work run as the event loop would without time passing: rounds of microtasks, and between
+ * them the clock's tasks due now (later tasks among them). With `task`, until it settles.
+ */
+export async function drain<T>(clock: FakeClock, task?: Promise<T>): Promise<T | undefined> {
+  let done = false;
+  void task?.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let round = 0; round < 50 && !done; round++) {
+    await settle();
+    if (!task && clock.dueCount === 0) break;
+    clock.advance(0);
+  }
+  return task;
+}

@@ -22,6 +22,13 @@ export interface AudioSource<T = unknown> {
  */
 export const START_HOLD_MS = 100;
 
+/**
+ * How a start of the output went, told once per start after its states: it sounded; it failed
+ * (a refused play, a playback failure, or no item loaded and the wish given up); it still loads
+ * after `START_HOLD_MS`; or it was paused or stopped first.
+ */
+export type StartOutcome = 'sounded' | 'failed' | 'loading' | 'stopped';
+
 /** A state change of the engine, with the position it had at `updateTime`. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
@@ -90,6 +97,12 @@ export interface AudioEnginePort<T = unknown> {
   readonly durationStream: Observable<number | undefined>;
   /** The wish to play: true from `play()` until `pause()`, `stop()` or the end of the list. */
   readonly playingStream: Observable<boolean>;
+  /**
+   * One outcome per start of the output while playing is wished (a play, or an item started
+   * while playing), after the states it held back. A failed load does not decide it: another
+   * item may still be tried.
+   */
+  readonly startOutcomes: Observable<StartOutcome>;
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;

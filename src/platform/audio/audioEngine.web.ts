@@ -229,8 +229,8 @@ export class AudioElementBackend implements MediaBackend {
   readonly #release: (() => void)[] = [];
 
   constructor(
-    doc: Document = document,
-    private readonly clock?: ClockPort,
+    doc: Document,
+    private readonly clock: ClockPort,
   ) {
     this.#element = this.#createElement(doc, 'player');
     this.#standby = this.#createElement(doc, 'standby');
@@ -335,7 +335,7 @@ export class AudioElementBackend implements MediaBackend {
         this.#retire();
         return undefined;
       case 'retireLater':
-        if (this.#retired) this.#later(() => this.#retire());
+        if (this.#retired) this.clock.afterPendingWork(() => this.#retire());
         return undefined;
       case 'detachStream':
         this.#stream?.stop();
@@ -496,12 +496,6 @@ export class AudioElementBackend implements MediaBackend {
     // Letting go of the element that ended (its source, its download) waits until this one plays:
     // its first steps come first.
     return this.#run('play') ?? Promise.resolve();
-  }
-
-  #later(run: () => void): void {
-    const later = this.clock?.afterPendingWork?.bind(this.clock);
-    if (later) later(run);
-    else run();
   }
 
   #retire(): void {

@@ -1,3 +1,4 @@
+import type { StartOutcome } from './audioEngine.port';
 import {
   combineLatest,
   distinctUntilChanged,
@@ -88,6 +89,11 @@ export interface AudioServiceSettings {
 export interface BackgroundAudioHandler {
   /** Each replays its latest value. */
   readonly playbackState: Observable<ServicePlaybackState>;
+  /**
+   * How the handler's first start went, once decided (replayed); ends without a value when the
+   * handler goes first. Until then its states are those from before the start.
+   */
+  readonly started: Observable<StartOutcome>;
   readonly queue: Observable<readonly MediaItem[]>;
   readonly mediaItem: Observable<MediaItem | undefined>;
   /** Duration of the current item, for the lock screen's progress. */

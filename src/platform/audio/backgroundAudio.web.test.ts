@@ -1,5 +1,6 @@
-import { BehaviorSubject, NEVER, of } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, NEVER, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { StartOutcome } from './audioEngine.port';
 import {
   DEFAULT_PLAYBACK_STATE,
   type BackgroundAudioHandler,
@@ -20,9 +21,14 @@ class RecordingSession {
 
 const idle = () => Promise.resolve();
 
-function handlerWith(state: BehaviorSubject<ServicePlaybackState>): BackgroundAudioHandler {
+/** A handler whose start is decided when the test says (`started` undefined: at once). */
+function handlerWith(
+  state: BehaviorSubject<ServicePlaybackState>,
+  started: AsyncSubject<StartOutcome> = decided('sounded'),
+): BackgroundAudioHandler {
   return {
     playbackState: state,
+    started,
     queue: of([]),
     mediaItem: NEVER,
     duration: of(60_000),
@@ -35,6 +41,15 @@ function handlerWith(state: BehaviorSubject<ServicePlaybackState>): BackgroundAu
     fastForward: idle,
     rewind: idle,
   };
+}
+
+function decided(outcome?: StartOutcome): AsyncSubject<StartOutcome> {
+  const started = new AsyncSubject<StartOutcome>();
+  if (outcome) {
+    started.next(outcome);
+    started.complete();
+  }
+  return started;
 }
 
 describe('MediaSessionAudioService', () => {
@@ -73,20 +88,26 @@ describe('MediaSessionAudioService', () => {
     },
   );
 
-  it('shows a new handler once it has a state to show, and never one replaced before that', async () => {
+  it('shows a new handler once its start is decided, and never one replaced before that', async () => {
     const session = new RecordingSession();
     const service = new MediaSessionAudioService(session as unknown as MediaSession, () => 1_000);
     const playing = { ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true } as const;
     const replaced = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
-    await service.init(() => handlerWith(replaced), {} as never);
+    const replacedStart = decided();
+    await service.init(() => handlerWith(replaced, replacedStart), {} as never);
     const current = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK_STATE);
-    await service.init(() => handlerWith(current), {} as never);
+    const currentStart = decided();
+    await service.init(() => handlerWith(current, currentStart), {} as never);
     // Made in a tap: the state from before its start is not shown.
-    expect(session.playbackState).toBe('none');
     current.next({ ...playing, processingState: 'loading' });
+    expect(session.playbackState).toBe('none');
+    currentStart.next('loading');
+    currentStart.complete();
     expect(session.playbackState).toBe('paused');
     current.next(playing);
     expect(session.playbackState).toBe('playing');
+    replacedStart.next('sounded');
+    replacedStart.complete();
     replaced.next({ ...playing, playing: false });
     expect(session.playbackState).toBe('playing');
   });

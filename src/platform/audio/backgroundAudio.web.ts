@@ -1,12 +1,4 @@
-import {
-  BehaviorSubject,
-  Subscription,
-  combineLatest,
-  of,
-  skipWhile,
-  take,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
 import {
   currentPosition,
   periodicPosition,
@@ -74,18 +66,12 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     const session = this.session;
     if (!session) return;
     const subscription = this.#subscription;
-    // The lock screen takes a new handler once it has something to show: the handler is made in a
-    // tap that starts sound, and its first state waits for the element's first steps.
-    subscription.add(
-      handler.playbackState
-        .pipe(
-          skipWhile((s) => s.processingState === 'idle' && !s.playing),
-          take(1),
-        )
-        .subscribe(() => {
-          if (!subscription.closed) this.#showHandler(session, handler, subscription);
-        }),
-    );
+    // The lock screen takes a new handler once its start is decided: the handler is made in a tap
+    // that starts sound, and its states before that are those from before the start.
+    const show = () => {
+      if (!subscription.closed) this.#showHandler(session, handler, subscription);
+    };
+    subscription.add(handler.started.subscribe({ next: show }));
   }
 
   #showHandler(

@@ -7,7 +7,14 @@ interface Pending {
   cancelled: boolean;
 }
 
-/** Keeps a time of its own and a list of timers; moves only when the test calls `advance`. */
+/** The fake's frame interval: a display at about 60 frames a second. */
+export const FRAME_MS = 16;
+
+/**
+ * Keeps a time of its own and a list of timers; moves only when the test calls `advance`. Later
+ * tasks are timers due now and frames timers due a frame later, so `advance(0)` runs the one and
+ * `advance(FRAME_MS)` both.
+ */
 export class FakeClock implements ClockPort {
   #now: number;
   #seq = 0;
@@ -34,6 +41,19 @@ export class FakeClock implements ClockPort {
         timer.cancelled = true;
       },
     };
+  }
+
+  afterPendingWork(callback: () => void): void {
+    this.startTimer(0, callback);
+  }
+
+  beforeNextFrame(callback: () => void): TimerHandle {
+    return this.startTimer(FRAME_MS, callback);
+  }
+
+  /** Timers due now, later tasks among them (`advance(0)` runs them). */
+  get dueCount(): number {
+    return this.#timers.filter((t) => !t.cancelled && t.at <= this.#now).length;
   }
 
   /** Timers still waiting to fire. */
@@ -69,11 +89,11 @@ export class TaskClock extends FakeClock {
   readonly later: (() => void)[] = [];
   readonly frames: (() => void)[] = [];
 
-  afterPendingWork(callback: () => void): void {
+  override afterPendingWork(callback: () => void): void {
     this.later.push(callback);
   }
 
-  beforeNextFrame(callback: () => void): TimerHandle {
+  override beforeNextFrame(callback: () => void): TimerHandle {
     this.frames.push(callback);
     return {
       cancel: () => {

@@ -11,17 +11,14 @@ export interface ClockPort {
   nowMs(): number;
   /** Runs `callback` once after `delayMs` on the UI event loop. */
   startTimer(delayMs: number, callback: () => void): TimerHandle;
-  /**
-   * Runs `callback` once before the next frame is drawn, where the platform draws frames (views
-   * gather their updates there). Absent: there are no frames, and callers run at once.
-   */
-  beforeNextFrame?(callback: () => void): TimerHandle;
+  /** Runs `callback` once before the next frame is drawn (views gather their updates there). */
+  beforeNextFrame(callback: () => void): TimerHandle;
   /**
    * Runs `callback` once in a later (timer) task, after the work already queued (the media
    * element's own load and play steps among it): not a low-priority task, which a busy page
-   * can starve. Absent: callers run at once.
+   * can starve.
    */
-  afterPendingWork?(callback: () => void): void;
+  afterPendingWork(callback: () => void): void;
 }
 
 /** An action of {@link clockScheduler}: one pending timer, moved by each `schedule`. */
