@@ -70,7 +70,10 @@ function takeOver(container: HTMLElement, app: ReactNode): void {
 /** Starts the app into `container`: configuration, services, then the first screen. */
 export function startApp(container: HTMLElement): void {
   // Building the platform binds the native bridge before any channel or plug-in is used.
-  const platform = createPlatform();
+  createPlatform((platform) => startOn(container, platform));
+}
+
+function startOn(container: HTMLElement, platform: Platform): void {
   const config = buildAppConfig(document_, {
     freeze: import.meta.env.DEV,
     // Building either ad-unit list starts the ad SDK, once.

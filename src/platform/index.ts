@@ -1,16 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppShellPort } from './appShell/appShell.port';
-import { nativeAppShell } from './appShell/appShell.native';
 import { webAppShell } from './appShell/appShell.web';
 import type { DevicePort } from './device/device.port';
 import { capacitorDevice } from './device/device.capacitor';
 import type { HistoryPort } from './history/history.port';
 import { browserHistory } from './history/history.web';
 import type { LifecyclePort } from './lifecycle/lifecycle.port';
-import { nativeLifecycle } from './lifecycle/lifecycle.native';
 import { pageVisibilityLifecycle } from './lifecycle/lifecycle.web';
 import type { MethodChannelPort } from './methodChannel/methodChannel.port';
-import { nativeMethodChannels } from './methodChannel/methodChannel.native';
 import { WebMethodChannels, installFlurryWebLayer } from './methodChannel/methodChannel.web';
 import type { PreferencesPort } from './preferences/preferences.port';
 import type { AdSdkPort } from './ads/adSdk.port';
@@ -23,31 +20,25 @@ import type { CrashReportingPort } from './crashReporting/crashReporting.port';
 import { deferredSentryCrashReporting } from './crashReporting/crashReporting.web';
 import { afterFirstPaint, whenIdle } from './offlineShell/firstPaint.web';
 import type { HttpPort } from './http/http.port';
-import { nativeHttp } from './http/http.native';
 import { fetchHttp } from './http/http.web';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
 import type { AssetsPort } from './assets/assets.port';
 import { bundleAssets } from './assets/assets.web';
 import type { FilesPort } from './files/files.port';
-import { nativeFiles } from './files/files.native';
 import { MemoryFiles } from './files/files.web';
 import type { PermissionsPort } from './permissions/permissions.port';
-import { nativePermissions } from './permissions/permissions.native';
 import { browserPermissions } from './permissions/permissions.web';
 import { installRingtoneSetWebLayer, ringtoneHostBridge } from './methodChannel/ringtoneSet.web';
 import type { UrlLauncherPort } from './urlLauncher/urlLauncher.port';
-import { nativeUrlLauncher } from './urlLauncher/urlLauncher.native';
 import { browserUrlLauncher } from './urlLauncher/urlLauncher.web';
 import type { OfflineShellPort } from './offlineShell/offlineShell.port';
 import { bundledShell } from './offlineShell/offlineShell.native';
 import { serviceWorkerShell } from './offlineShell/offlineShell.web';
 import type { WebViewPort } from './webView/webView.port';
-import { nativeWebView } from './webView/webView.native';
 import { iframeWebView } from './webView/webView.web';
 import type { AudioEnginePort } from './audio/audioEngine.port';
 import { createWebAudioEngine } from './audio/audioEngine.web';
 import type { BackgroundAudioPort } from './audio/backgroundAudio.port';
-import { createNativeBackgroundAudio } from './audio/backgroundAudio.native';
 import { MediaSessionAudioService } from './audio/backgroundAudio.web';
 import type { WorkerRunnerPort } from './workers/workerRunner.port';
 import { ModuleWorkerRunner } from './workers/workerRunner.web';
@@ -88,43 +79,27 @@ const APP_PAGE_PATHS = [
   'demo-site/',
 ] as const;
 
-export function createPlatform(): Platform {
-  const isNative = Capacitor.isNativePlatform();
-  const isAndroid = Capacitor.getPlatform() === 'android';
-  const assets = bundleAssets();
-  if (isNative) {
-    return {
-      isNative,
-      isAndroid,
-      methodChannels: nativeMethodChannels,
-      device: capacitorDevice,
-      preferences: capacitorPreferences,
-      history: browserHistory,
-      appShell: nativeAppShell,
-      lifecycle: nativeLifecycle,
-      adSdk: deferredAdSdk(() => import('./ads/adSdk.native').then((m) => m.admobBridge)),
-      clock: systemClock,
-      http: nativeHttp,
-      crashReporting: nativeCrashReporting(),
-      assets,
-      files: nativeFiles,
-      permissions: nativePermissions,
-      urlLauncher: nativeUrlLauncher,
-      // A native view over the page, where every navigation reaches the link policy.
-      webView: nativeWebView,
-      createAudioEngine: <T>() => createWebAudioEngine<T>(systemClock),
-      backgroundAudio: createNativeBackgroundAudio(),
-      workers: new ModuleWorkerRunner(),
-      offlineShell: bundledShell,
-      network: browserNetwork,
-    };
+/**
+ * Binds every port for the platform the app runs in and hands the result to `start`: at once in
+ * a browser; on Android once the native adapters' code has loaded, so that a browser never
+ * fetches it.
+ */
+export function createPlatform(start: (platform: Platform) => void): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('./nativePlatform').then((m) => start(m.createNativePlatform()));
+  } else {
+    start(createWebPlatform());
   }
+}
+
+function createWebPlatform(): Platform {
+  const assets = bundleAssets();
   const channels = new WebMethodChannels();
   installFlurryWebLayer(channels);
   installRingtoneSetWebLayer(channels, ringtoneHostBridge());
   return {
-    isNative,
-    isAndroid,
+    isNative: false,
+    isAndroid: Capacitor.getPlatform() === 'android',
     methodChannels: channels,
     device: capacitorDevice,
     preferences: capacitorPreferences,
@@ -161,15 +136,6 @@ export function createPlatform(): Platform {
 function browserCrashReporting(): CrashReportingPort {
   return deferredSentryCrashReporting({
     loadSdk: () => import('./crashReporting/sentrySdk.web'),
-    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
-    globalScope: window,
-  });
-}
-
-/** The Capacitor SDK (native crashes too) with the React SDK in the web view, loaded as late. */
-function nativeCrashReporting(): CrashReportingPort {
-  return deferredSentryCrashReporting({
-    loadSdk: () => import('./crashReporting/sentrySdk.native'),
     loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
     globalScope: window,
   });
