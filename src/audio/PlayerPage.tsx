@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { copyWith } from '../config/copyWith';
 import type { AppConfig, AudioCatalogue, AudioPlayerPageConfig } from '../config/records';
 import { useSelector } from '../lib/useSelector';
@@ -56,22 +56,8 @@ export function PlayerPage({ config }: { config: AudioPlayerPageConfig }) {
  * app-bar action as well as the body.
  */
 function PlayerPageRoot({ config }: { config: AudioPlayerPageConfig }) {
-  const platform = usePlatform();
-  const app = useAppConfig();
-  const routeState = useRouteStateHolder();
-  const make = () => new PlayerPageController(config, routeState, playerServices(platform, app));
-  const [controller, setController] = useState(make);
-  useEffect(() => {
-    let current = controller;
-    if (current.isClosed) {
-      // A remount (development double effects) gets a fresh controller.
-      current = make();
-      setController(current);
-    }
-    current.prepareEngine();
-    return () => current.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
-  }, [controller]);
+  const controller = usePageController(config);
+  if (!controller) return null;
   return (
     <PlayerControllerContext.Provider value={controller}>
       <SetAsSourceContext.Provider value={controller}>
@@ -79,6 +65,26 @@ function PlayerPageRoot({ config }: { config: AudioPlayerPageConfig }) {
       </SetAsSourceContext.Provider>
     </PlayerControllerContext.Provider>
   );
+}
+
+/**
+ * The page's controller, made once the view is committed and closed when it goes, so no render
+ * makes one of its own (one that is never shown, or the development's second one). Made in a
+ * layout effect: the page is drawn with it in its first frame.
+ */
+function usePageController(config: AudioPlayerPageConfig): PlayerPageController | undefined {
+  const platform = usePlatform();
+  const app = useAppConfig();
+  const routeState = useRouteStateHolder();
+  const [controller, setController] = useState<PlayerPageController>();
+  useLayoutEffect(() => {
+    const made = new PlayerPageController(config, routeState, playerServices(platform, app));
+    made.prepareEngine();
+    setController(made);
+    return () => made.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mounted view
+  }, []);
+  return controller;
 }
 
 function PlayerScaffold({ config }: { config: AudioPlayerPageConfig }) {
