@@ -433,7 +433,6 @@ describe('PlayerPageController playback', () => {
     const services: PlayerServices = {
       ...kit.services,
       backgroundAudio: {
-        position: kit.backgroundAudio.position,
         artworkAddress: (path, url) => kit.backgroundAudio.artworkAddress(path, url),
         init: async (builder, settings) => {
           await gate();

@@ -1,16 +1,13 @@
-import { BehaviorSubject } from 'rxjs';
 import type {
   AudioServiceSettings,
   BackgroundAudioHandler,
   BackgroundAudioPort,
 } from './backgroundAudio.port';
 
-/** Builds handlers like the service; the position moves only when the test publishes one. */
+/** Builds handlers like the service, and keeps them and the settings it was started with. */
 export class FakeBackgroundAudio implements BackgroundAudioPort {
   readonly settings: AudioServiceSettings[] = [];
   readonly handlers: BackgroundAudioHandler[] = [];
-  readonly positionSubject = new BehaviorSubject<number>(0);
-  readonly position = this.positionSubject.asObservable();
   /** When set, `init` fails like a service that could not start. */
   failWith: Error | undefined;
 

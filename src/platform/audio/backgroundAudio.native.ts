@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { devLog } from '../../lib/log';
-import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
+import { BehaviorSubject, Subscription, combineLatest, of } from 'rxjs';
 import {
   BACKGROUND_AUDIO_PLUGIN,
   type BackgroundAudioErrorCode,
@@ -11,7 +11,6 @@ import {
 } from './backgroundAudio.definitions';
 import {
   currentPosition,
-  periodicPosition,
   type AudioServiceSettings,
   type BackgroundAudioHandler,
   type BackgroundAudioPort,
@@ -49,7 +48,6 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
   #listener: Promise<PluginListenerHandle> | undefined;
   /** The picture shown last; an item without its own keeps it, as the notification does. */
   #artwork: string | undefined;
-  readonly position: Observable<number>;
 
   constructor(
     private readonly plugin: BackgroundAudioPlugin,
@@ -58,9 +56,7 @@ export class NativeBackgroundAudio implements BackgroundAudioPort {
     private readonly report: (error: unknown) => void = (error) => {
       throw error;
     },
-  ) {
-    this.position = periodicPosition(this.#handler, () => this.now());
-  }
+  ) {}
 
   async init<H extends BackgroundAudioHandler>(builder: () => H, settings: AudioServiceSettings) {
     await this.plugin.configure(serviceConfiguration(settings));

@@ -1,13 +1,5 @@
 import type { StartOutcome } from './audioEngine.port';
-import {
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  of,
-  switchMap,
-  timer,
-  type Observable,
-} from 'rxjs';
+import type { Observable } from 'rxjs';
 
 /** The service's record of one playable entry. */
 export interface MediaItem {
@@ -117,8 +109,6 @@ export interface BackgroundAudioPort {
     builder: () => H,
     settings: AudioServiceSettings,
   ): Promise<H>;
-  /** The running playback's position, published periodically while listened to. */
-  readonly position: Observable<number>;
   /**
    * The address of a written file (artwork) that the service can load: the file address, or
    * `webUrl` (the files port's address for it) where the service runs in the web view.
@@ -130,23 +120,4 @@ export interface BackgroundAudioPort {
 export function currentPosition(state: ServicePlaybackState, now: number): number {
   if (!state.playing || state.processingState !== 'ready') return state.updatePositionMs;
   return Math.max(0, Math.round(state.updatePositionMs + (now - state.updateTime) * state.speed));
-}
-
-const POSITION_PERIOD_MS = 200;
-
-/** The attached handler's position every 200 ms while listened to (0 without a handler). */
-export function periodicPosition(
-  handlers: Observable<BackgroundAudioHandler | undefined>,
-  now: () => number,
-): Observable<number> {
-  return handlers.pipe(
-    switchMap((handler) =>
-      handler
-        ? combineLatest([handler.playbackState, timer(0, POSITION_PERIOD_MS)]).pipe(
-            map(([state]) => currentPosition(state, now())),
-          )
-        : of(0),
-    ),
-    distinctUntilChanged(),
-  );
 }

@@ -1,7 +1,6 @@
-import { BehaviorSubject, Subscription, combineLatest, of, type Observable } from 'rxjs';
+import { BehaviorSubject, Subscription, combineLatest, of } from 'rxjs';
 import {
   currentPosition,
-  periodicPosition,
   type AudioServiceSettings,
   type BackgroundAudioHandler,
   type BackgroundAudioPort,
@@ -39,14 +38,11 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
   #subscription = new Subscription();
   /** The picture shown last; an item without its own keeps it, as the notification does. */
   #artwork: string | undefined;
-  readonly position: Observable<number>;
 
   constructor(
     private readonly session: MediaSession | undefined = browserMediaSession(),
     private readonly now: () => number = Date.now,
-  ) {
-    this.position = periodicPosition(this.#handler, () => this.now());
-  }
+  ) {}
 
   init<H extends BackgroundAudioHandler>(builder: () => H, _settings: AudioServiceSettings) {
     const handler = builder();
