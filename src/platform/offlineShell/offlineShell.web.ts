@@ -20,13 +20,10 @@ export function fetchedAroundWorker(
   return [...urls];
 }
 
-function whenControlled(container: ServiceWorkerContainer): Promise<ServiceWorker> {
+function whenControlled(container: ServiceWorkerContainer): Promise<void> {
   return new Promise((resolve) => {
-    if (container.controller) resolve(container.controller);
-    else
-      container.addEventListener('controllerchange', () => {
-        if (container.controller) resolve(container.controller);
-      });
+    if (container.controller) resolve();
+    else container.addEventListener('controllerchange', () => resolve(), { once: true });
   });
 }
 
@@ -44,7 +41,7 @@ export function serviceWorkerShell(scriptUrl: string): OfflineShellPort {
       container
         .register(scriptUrl)
         .then(() => whenControlled(container))
-        .then((worker) => {
+        .then(() => {
           // Every later entry came through the worker, except those already on their way.
           new PerformanceObserver((list) => {
             const urls = fetchedAroundWorker(
@@ -53,7 +50,10 @@ export function serviceWorkerShell(scriptUrl: string): OfflineShellPort {
             );
             // The worker's router fetches each through the route that matches it, if any.
             if (urls.length > 0) {
-              worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
+              container.controller?.postMessage({
+                type: 'CACHE_URLS',
+                payload: { urlsToCache: urls },
+              });
             }
           }).observe({ type: 'resource', buffered: true });
         })
