@@ -15,7 +15,7 @@ import { CrashReportingBoundary } from './crashReportingBoundary';
 import { deviceQualifiesForAds } from './deviceInfo';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
-import { prepareDrawers } from '../shell/AppDrawer';
+import { fetchDrawerPanel, prepareDrawers } from '../shell/AppDrawer';
 import { prefetchMenus } from '../shell/PageAppBar';
 
 /**
@@ -82,6 +82,7 @@ function startOn(container: HTMLElement, platform: Platform): void {
   setDebugPrint(() => undefined);
 
   const runApp = async () => {
+    void fetchDrawerPanel();
     // A failed service start-up is reported, and the app still starts, without ads.
     await Promise.all([
       startServices(config, platform).catch(reportUncaught),

@@ -24,14 +24,26 @@ export interface AppDrawerProps {
   readonly container?: () => HTMLElement | null;
 }
 
-// The panel (drawer, focus trap, list) is not part of the first screen: its code is fetched and
-// the panel drawn, closed, once the app is idle after its first screen (`prepareDrawers`), so
-// that the first opening only slides it in. Once drawn it stays, so that it closes with its motion.
+// The panel (drawer, focus trap, list) is not part of the first screen: its code is fetched
+// beside the first screen's (`fetchDrawerPanel`) and the panel drawn, closed, once the app is idle
+// after its first screen (`prepareDrawers`), so that the first opening only slides it in. Once
+// drawn it stays, so that it closes with its motion.
 const loadPanel = () => import('./DrawerPanel');
 const DrawerPanel = lazy(loadPanel);
 
 let prepared = false;
 const preparing = new Set<() => void>();
+
+/**
+ * Fetches the drawer's code without drawing anything; never fails. Fetched only at idle, the code
+ * was still on its way when the page went quiet, and a tap then drew the whole panel.
+ */
+export function fetchDrawerPanel(): Promise<void> {
+  return loadPanel().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Fetches the drawer's code and draws every drawer's panel, closed; never fails. */
 export function prepareDrawers(): Promise<void> {

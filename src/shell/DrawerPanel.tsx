@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { DrawerConfig, DrawerEntry } from '../config/records';
 import { ABOUT_ROUTE, type AppDrawerProps } from './AppDrawer';
 import { DrawerCloserProvider, useAppConfig, useNavigationContext, useRegistry } from './AppScope';
@@ -88,7 +88,8 @@ function DrawerHeader({ drawer }: { drawer: DrawerConfig }) {
   );
 }
 
-function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
+// Its rows stay as they are when the drawer opens or closes: only the panel moves.
+const DrawerBody = memo(function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useNavigationContext();
@@ -140,7 +141,7 @@ function DrawerBody({ drawer }: { drawer: DrawerConfig }) {
       </List>
     </Box>
   );
-}
+});
 
 function DrawerRow({
   entry,

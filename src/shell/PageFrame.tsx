@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from './ThemeProvider';
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { PageConfig } from '../config/records';
 import { useAppConfig } from './AppScope';
 import { AppDrawer, useEdgeSwipe } from './AppDrawer';
@@ -66,11 +74,21 @@ export function PageFrame({
   );
   // A page drawn again when it comes back to the top gives its banner slot another chance to
   // fill (the ad SDK may have become ready meanwhile).
-  useIsTopRoute();
+  const isTop = useIsTopRoute();
+  // The drawer's opening and closing draw the frame again, never the page inside it: on a slow
+  // phone the page's own views cost the opening most of its first frame.
+  const { openDrawer } = drawer;
+  const content = useMemo(
+    () => children({ hasDrawer, openDrawer }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again on coming back to the top
+    [isTop, children, hasDrawer, openDrawer],
+  );
+  // The banner slot is drawn with the frame: each drawing gives an empty slot another chance.
   const banner = config.showBannerAds ? services.renderBannerSlot(config) : null;
+  const baseline = useMemo(() => <CssBaseline enableColorScheme />, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
+      {baseline}
       <Box
         ref={frame}
         className="page-frame"
@@ -100,9 +118,7 @@ export function PageFrame({
           }}
         >
           <FrameContext.Provider value={frameElement}>
-            <PageNoticeProvider>
-              {children({ hasDrawer, openDrawer: drawer.openDrawer })}
-            </PageNoticeProvider>
+            <PageNoticeProvider>{content}</PageNoticeProvider>
           </FrameContext.Provider>
         </Box>
         {banner}
