@@ -181,6 +181,18 @@ describe('PlaylistAudioEngine on a bad network', () => {
     expect(engine.clock.pendingCount).toBe(0);
   });
 
+  it('follows the position only while it waits for sound', async () => {
+    const { engine } = await troubled('starved stream');
+    expect(engine.media.followingPosition).toBe(true);
+    engine.media.resume();
+    expect(engine.media.followingPosition).toBe(false);
+    engine.media.starve();
+    expect(engine.media.followingPosition).toBe(true);
+    engine.clock.advance(STALL_TIMEOUT_MS);
+    // Stalled: told as a failure, and followed no longer.
+    expect([engine.processingState, engine.media.followingPosition]).toEqual(['idle', false]);
+  });
+
   it('rejects a playlist whose first item stays silent as stalled, a refused one as not', async () => {
     const engine = new FakeAudioEngine<string>();
     engine.media.unloadable.add(uri('b'));

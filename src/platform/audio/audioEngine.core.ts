@@ -25,13 +25,21 @@ export interface MediaListener {
   ended(): void;
   error(code: number | string, detail: string): void;
   durationChanged(durationMs: number | undefined): void;
-  /** The position may have moved (bytes arriving alone do not count: a trickle is no sound). */
+  /**
+   * The position may have moved (bytes arriving alone do not count: a trickle is no sound); only
+   * while the position is followed.
+   */
   progress(): void;
 }
 
 /** One output that plays one source at a time (an audio element, or a test double). */
 export interface MediaBackend {
   setListener(listener: MediaListener): void;
+  /**
+   * Tells `progress` from now on, or no longer: a listener at every time update would cost a
+   * playing page work four times a second, and only a wait for sound needs it.
+   */
+  followPosition(follow: boolean): void;
   /**
    * Loads any streaming library the sources need, before they are handed over; nothing
    * (undefined) when none is needed, so that the playlist is taken in the same task.
@@ -121,6 +129,8 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #lastProgressPositionMs = 0;
   /** The start under way, until its end is published (see `#beginStart`). */
   #start: Start | undefined;
+  /** Whether the output tells `progress` (only while the stall watch runs). */
+  #followingPosition = false;
   /** The current item has played (its first `playing`): the next one may be fetched. */
   #sounded = false;
   readonly #clock: ClockPort;
@@ -662,6 +672,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
     if (this.#stallTimer) return;
     this.#lastProgressAt = this.#clock.nowMs();
     this.#lastProgressPositionMs = this.positionMs;
+    this.#followPosition(true);
     this.#armStallTimer(this.#stallTimeoutMs);
   }
 
@@ -681,6 +692,13 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
   #cancelStallWatch(): void {
     this.#stallTimer?.cancel();
     this.#stallTimer = undefined;
+    this.#followPosition(false);
+  }
+
+  #followPosition(follow: boolean): void {
+    if (follow === this.#followingPosition) return;
+    this.#followingPosition = follow;
+    this.backend.followPosition(follow);
   }
 
   #setState(state: ProcessingState): void {

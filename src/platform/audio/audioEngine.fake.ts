@@ -42,6 +42,13 @@ export class FakeMediaBackend implements MediaBackend {
     this.#listener = listener;
   }
 
+  /** Whether `progress` is told, as the engine asked (the browser's output tells it only then). */
+  followingPosition = false;
+
+  followPosition(follow: boolean): void {
+    this.followingPosition = follow;
+  }
+
   prepare(sources: readonly AudioSource[]): Promise<void> | undefined {
     // No streaming library to fetch here: the playlist is taken at once, as for plain files.
     this.prepared.push(sources);
@@ -178,7 +185,7 @@ export class FakeMediaBackend implements MediaBackend {
 
   /** Some bytes arrived (the output tells the engine, which checks whether the position moved). */
   trickle(): void {
-    this.#listener?.progress();
+    if (this.followingPosition) this.#listener?.progress();
   }
 
   /** A failure of the loaded item while it plays. */

@@ -17,7 +17,7 @@ function setup() {
   const clock = new TaskClock();
   const backend = new AudioElementBackend(doc as unknown as Document, clock);
   const told: string[] = [];
-  const engine = { onEnded: () => undefined as void };
+  const engine = { onEnded: () => undefined as void, moves: 0 };
   const listener: MediaListener = {
     loaded: (ms) => told.push(`loaded ${ms}`),
     canPlay: () => told.push('canPlay'),
@@ -29,7 +29,7 @@ function setup() {
     },
     error: (code) => told.push(`error ${code}`),
     durationChanged: () => undefined,
-    progress: () => undefined,
+    progress: () => engine.moves++,
   };
   backend.setListener(listener);
   const [first, second] = doc.elements as [FakeMediaElement, FakeMediaElement];
@@ -334,6 +334,36 @@ describe('unload and dispose', () => {
     await t.tasks.runAll();
     await played;
     expect(t.told).toContain('playing');
+  });
+
+  it('tells how the playing element moves only while its position is followed', async () => {
+    const t = setup();
+    await t.playingAWithBAhead();
+    const playOn = async () => {
+      t.player().playOn(0.25);
+      await t.tasks.runAll();
+    };
+    await playOn();
+    expect(t.engine.moves).toBe(0);
+    t.backend.followPosition(true);
+    await playOn();
+    expect(t.engine.moves).toBe(1);
+    t.backend.followPosition(false);
+    await playOn();
+    expect(t.engine.moves).toBe(1);
+    // Followed across the swap to the next item, and then no longer.
+    t.backend.followPosition(true);
+    t.backend.load(B);
+    const played = t.backend.play();
+    await t.tasks.runAll();
+    await played;
+    expect(t.player()).toBe(t.second);
+    const before = t.engine.moves;
+    await playOn();
+    expect(t.engine.moves).toBe(before + 1);
+    t.backend.followPosition(false);
+    await playOn();
+    expect(t.engine.moves).toBe(before + 1);
   });
 
   it('dispose clears and removes both elements and stops listening', async () => {

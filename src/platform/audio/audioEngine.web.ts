@@ -18,12 +18,16 @@ const HEARD = [
   'durationchange',
   'canplay',
   'waiting',
-  'progress',
-  'timeupdate',
   'playing',
   'ended',
   'error',
 ] as const;
+/**
+ * Heard from the player only while the engine follows its position (a wait for sound), from the
+ * standby always: its first event may end a hand-off. A listener on a playing element's time
+ * updates would run four times a second for nothing.
+ */
+const MOVES = ['progress', 'timeupdate'] as const;
 
 /**
  * Where the two elements are in gapless play. The player is the element that plays and reports;
@@ -227,6 +231,12 @@ export class AudioElementBackend implements MediaBackend {
   /** The streaming library attached to the player, if any. */
   #stream: { stop(): void } | undefined;
   readonly #release: (() => void)[] = [];
+  #followingPosition = false;
+  /** Each element's listener, and whether it hears {@link MOVES} now. */
+  readonly #hearing = new Map<
+    HTMLAudioElement,
+    { heard: (event: Event) => void; moves: boolean }
+  >();
 
   constructor(
     doc: Document,
@@ -234,6 +244,7 @@ export class AudioElementBackend implements MediaBackend {
   ) {
     this.#element = this.#createElement(doc, 'player');
     this.#standby = this.#createElement(doc, 'standby');
+    this.#hearMoves();
   }
 
   /** The element that plays now. */
@@ -253,7 +264,26 @@ export class AudioElementBackend implements MediaBackend {
       element.addEventListener(type, heard);
       this.#release.push(() => element.removeEventListener(type, heard));
     }
+    this.#hearing.set(element, { heard, moves: false });
     return element;
+  }
+
+  /** Puts the {@link MOVES} listeners where they are wanted now. */
+  #hearMoves(): void {
+    for (const [element, hearing] of this.#hearing) {
+      const wanted = element === this.#standby || this.#followingPosition;
+      if (wanted === hearing.moves) continue;
+      hearing.moves = wanted;
+      for (const type of MOVES) {
+        if (wanted) element.addEventListener(type, hearing.heard);
+        else element.removeEventListener(type, hearing.heard);
+      }
+    }
+  }
+
+  followPosition(follow: boolean): void {
+    this.#followingPosition = follow;
+    this.#hearMoves();
   }
 
   /**
@@ -478,6 +508,7 @@ export class AudioElementBackend implements MediaBackend {
     queueMicrotask(() => {
       if (this.#phase !== 'playing' && this.#phase !== 'endOwedPlaying') this.#retire();
     });
+    this.#hearMoves();
     const el = this.#element;
     el.dataset['appAudio'] = 'player';
     el.loop = this.#looping;
@@ -548,6 +579,10 @@ export class AudioElementBackend implements MediaBackend {
     this.unload();
     this.preload(undefined);
     for (const release of this.#release.splice(0)) release();
+    for (const [element, hearing] of this.#hearing) {
+      if (hearing.moves) for (const type of MOVES) element.removeEventListener(type, hearing.heard);
+    }
+    this.#hearing.clear();
     this.#element.remove();
     this.#standby.remove();
   }

@@ -224,6 +224,13 @@ export class FakeMediaElement {
     });
   }
 
+  /** Playing, it moves on and tells it, as the browser does about four times a second. */
+  playOn(seconds: number): void {
+    if (this.paused) throw new Error('Only a playing element moves on');
+    this.#currentTime = Math.min(this.duration, this.#currentTime + seconds);
+    this.#task(() => this.#dispatch('timeupdate'));
+  }
+
   /** Playing, it reaches the end of its source: looping, it starts again instead. */
   reachEnd(): void {
     if (this.paused) throw new Error('Only a playing element reaches its end');
