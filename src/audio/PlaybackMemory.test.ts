@@ -8,6 +8,7 @@ import type { MediaItem } from './mediaItems';
 import {
   PLAYBACK_MEMORY_KEY,
   PlaybackMemory,
+  AWAY_SAVE_PERIOD_MS,
   SAVE_PERIOD_MS,
   parseRecord,
   resumePointFor,
@@ -99,9 +100,10 @@ class FakeLifecycle implements LifecyclePort {
 }
 
 /** A playing handler over the fake engine, followed by a memory on its own clock. */
-async function followed() {
+async function followed({ trackMs = 30_000 } = {}) {
   const clock = new FakeClock(0);
   const engine = new FakeAudioEngine<MediaItem>(undefined, { clock });
+  engine.media.defaultDurationMs = trackMs;
   const handler = new PlayerAudioHandler(TRACKS, engine, {
     isAndroid: false,
     addressOf: (id) => id,
@@ -166,6 +168,19 @@ describe('PlaybackMemory', () => {
     memory.save();
     expect(records().map((r) => r?.positionMs)).toEqual([1000, 2000]);
     expect(preferences.writes.every((w) => w.key === PLAYBACK_MEMORY_KEY)).toBe(true);
+  });
+
+  it('writes every half minute while the app is away, and at its own rhythm once back', async () => {
+    const { lifecycle, records, play } = await followed({ trackMs: 120_000 });
+    play(1000);
+    lifecycle.move('paused');
+    play(AWAY_SAVE_PERIOD_MS - 200);
+    expect(records().map((r) => r?.positionMs)).toEqual([1000]);
+    play(200);
+    expect(records().map((r) => r?.positionMs)).toEqual([1000, 1000 + AWAY_SAVE_PERIOD_MS]);
+    lifecycle.move('resumed');
+    play(SAVE_PERIOD_MS);
+    expect(records()).toHaveLength(3);
   });
 
   it('keeps the place of the last track at its start once the list has ended', async () => {

@@ -12,6 +12,11 @@ export const PLAYBACK_MEMORY_KEY = 'LAST_PLAYBACK';
 const RECORD_VERSION = 1;
 /** While playing, the place is written this often: never at each position update. */
 export const SAVE_PERIOD_MS = 5000;
+/**
+ * The same while the app is away, where a timer costs battery. It was written as the app left;
+ * this keeps it within half a minute should the system end the app while it plays on.
+ */
+export const AWAY_SAVE_PERIOD_MS = 30_000;
 /** A place this close to the end of its track counts as the end: it is offered from the start. */
 export const END_MARGIN_MS = 1000;
 /** A stored text longer than this is not a record of ours. */
@@ -131,8 +136,8 @@ export type RememberedPlayback = Pick<
 /**
  * Keeps the last playback in the preferences: its track, place, speed and repeat mode. It writes
  * when the playback pauses or ends, when the track changes, when the app goes to the background,
- * when asked (the player page closes), and every few seconds while it plays; a record equal to
- * the last one written is not written again.
+ * when asked (the player page closes), and every few seconds while it plays (every half minute
+ * while the app is away); a record equal to the last one written is not written again.
  */
 export class PlaybackMemory {
   #loaded: Promise<PlaybackRecord | undefined> | undefined;
@@ -141,6 +146,7 @@ export class PlaybackMemory {
   #followed: { readonly playback: RememberedPlayback; readonly route: string } | undefined;
   #subscription = new Subscription();
   #timer: TimerHandle | undefined;
+  #away = false;
 
   constructor(
     private readonly preferences: PreferencesPort,
@@ -148,7 +154,15 @@ export class PlaybackMemory {
     lifecycle?: LifecyclePort,
   ) {
     lifecycle?.onChange((state) => {
-      if (state !== 'resumed') this.save();
+      const away = state !== 'resumed';
+      if (away) this.save();
+      if (away === this.#away) return;
+      this.#away = away;
+      // A running period starts again at the rhythm of where the app now is.
+      if (this.#timer) {
+        this.#disarm();
+        this.#arm();
+      }
     });
   }
 
@@ -250,7 +264,8 @@ export class PlaybackMemory {
   }
 
   #arm(): void {
-    this.#timer ??= this.clock.startTimer(SAVE_PERIOD_MS, () => {
+    const period = this.#away ? AWAY_SAVE_PERIOD_MS : SAVE_PERIOD_MS;
+    this.#timer ??= this.clock.startTimer(period, () => {
       this.#timer = undefined;
       this.save();
       this.#arm();
