@@ -101,13 +101,13 @@ test.describe('audio player', () => {
     await player.startPlaying();
     await player.expectTimeAdvancing();
     const page = player.page;
-    // Counts the slider's value changes from now on.
+    // Counts the slider's moves from now on: its spoken value names each second it shows.
     await player.seekBar.evaluate((input) => {
       const w = window as unknown as { moves: number };
       w.moves = 0;
       new MutationObserver((records) => (w.moves += records.length)).observe(input, {
         attributes: true,
-        attributeFilter: ['aria-valuenow'],
+        attributeFilter: ['aria-valuetext'],
       });
     });
     const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
@@ -146,13 +146,20 @@ test.describe('audio player', () => {
     await expect.poll(moves).toBeGreaterThan(hiddenAt);
   });
 
-  test('dragging the seek bar seeks where it is let go', async () => {
-    await player.startPlaying();
-    await player.dragSeekTo(0.5);
-    await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(9);
-    expect((await player.element()).currentTime).toBeLessThan(12);
-    await expect(player.elapsed).toHaveText(/^00:1[01]$/);
-  });
+  for (const [where, offBarY] of [
+    ['on the bar', 0],
+    ['below the bar', 80],
+  ] as const) {
+    test(`dragging the seek bar seeks where it is let go ${where}`, async () => {
+      await player.startPlaying();
+      await player.dragSeekTo(0.5, { offBarY });
+      await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(9);
+      expect((await player.element()).currentTime).toBeLessThan(12);
+      await expect(player.elapsed).toHaveText(/^00:1[01]$/);
+      // The drag is over: the bar follows the playback again.
+      await expect(player.elapsed).not.toHaveText(/^00:1[01]$/, { timeout: 5000 });
+    });
+  }
 
   test('previous and next follow the queue and are enabled away from its ends', async () => {
     await player.startPlaying();

@@ -32,10 +32,10 @@ async function storedPlaceMs(app: AppPage): Promise<number> {
 async function expectOfferedAndContinued(player: PlayerPage, atMs: number): Promise<void> {
   await player.expectOfferSettled();
   await expect(player.title).toHaveText('Tone B');
-  await expect(player.seekBar).toHaveAttribute('aria-valuenow', String(atMs));
+  await expect(player.seekBar).toHaveValue(String(atMs));
   const at = atMs / 1000;
   await expect(player.elapsed).toHaveText(`00:0${Math.floor(at)}`);
-  const left = Number(await player.seekBar.getAttribute('aria-valuemax')) / 1000 - at;
+  const left = Number(await player.seekBar.getAttribute('max')) / 1000 - at;
   await expect(player.remaining).toHaveText(`00:${String(Math.floor(left)).padStart(2, '0')}`);
   await expect(player.speed).toHaveText('1.5x');
   await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');

@@ -47,7 +47,7 @@ function playerControls(player: PlayerPage): Record<string, Locator> {
     'set as': player.button('Set as...'),
     about: player.button('About'),
     title: player.title,
-    'seek bar': player.top.locator('.MuiSlider-root'),
+    'seek bar': player.seekBar,
     elapsed: player.elapsed,
     remaining: player.remaining,
     repeat: player.repeat,
@@ -216,7 +216,7 @@ test.describe('long titles', () => {
           const named = await all({
             bar: player.top.locator('header').first(),
             title: player.title,
-            'seek bar': player.top.locator('.MuiSlider-root'),
+            'seek bar': player.seekBar,
             'play/pause': player.pause,
             speed: player.speed,
             'sleep timer': player.sleepTimer,

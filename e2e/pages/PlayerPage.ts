@@ -151,17 +151,22 @@ export class PlayerPage {
     await expect.poll(async () => (await this.element()).currentTime).toBeGreaterThan(start + 0.2);
   }
 
-  /** Drags the seek bar's thumb to a fraction of its width. */
-  async dragSeekTo(fraction: number): Promise<void> {
-    const thumb = this.seekBar.locator('xpath=..');
-    const rail = await this.top.locator('.MuiSlider-root').boundingBox();
-    const box = await thumb.boundingBox();
-    if (!rail || !box) throw new Error('No seek bar on screen');
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + box.width / 2, y);
+  /** Drags the seek bar's thumb to a fraction of its width, let go of `offBarY` below it. */
+  async dragSeekTo(fraction: number, { offBarY = 0 } = {}): Promise<void> {
+    const bar = await this.seekBar.boundingBox();
+    if (!bar) throw new Error('No seek bar on screen');
+    const [value, max] = await this.seekBar.evaluate((input: HTMLInputElement) => [
+      Number(input.value),
+      Number(input.max),
+    ]);
+    // The thumb (20 px) travels inside the bar's width.
+    const thumbAt = bar.x + 10 + (bar.width - 20) * (max > 0 ? value / max : 0);
+    const y = bar.y + bar.height / 2;
+    await this.page.mouse.move(thumbAt, y);
     await this.page.mouse.down();
-    await this.page.mouse.move(rail.x + rail.width * (fraction / 2), y, { steps: 4 });
-    await this.page.mouse.move(rail.x + rail.width * fraction, y, { steps: 4 });
+    await this.page.mouse.move(bar.x + bar.width * (fraction / 2), y, { steps: 4 });
+    await this.page.mouse.move(bar.x + bar.width * fraction, y, { steps: 4 });
+    if (offBarY) await this.page.mouse.move(bar.x + bar.width * fraction, y + offBarY);
     await this.page.mouse.up();
   }
 }

@@ -1,69 +1,115 @@
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
-import type { Theme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useState, type KeyboardEvent } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import {
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { useSelector } from '../lib/useSelector';
 import { durationLabel } from './labels';
+import { seekKeyTarget } from './seekKeys';
 import type { PlayerPageState } from './PlayerPageState';
 import { usePlayerController } from './playerContext';
-
-/** Arrow keys move this far; the slider's own step (1 ms) is for dragging. */
-export const SEEK_KEY_STEP_MS = 10_000;
-/** Page Up/Down and Shift with an arrow. */
-export const SEEK_PAGE_STEP_MS = 60_000;
 
 /** The thumb's value while it is dragged, and after the drag until its seek has been taken. */
 type Drag = { readonly value: number; readonly dragging: boolean } | undefined;
 
-// What a position update changes stays inside the bar: the rest of the page is not laid out again.
-const FRAME_SX = { position: 'relative', px: 2, pb: 2.5, contain: 'layout' } as const;
-const ELAPSED_SX = { position: 'absolute', left: 16, bottom: 0 } as const;
-const REMAINING_SX = { position: 'absolute', right: 16, bottom: 0 } as const;
-// A position update moves the thumb and the track without a transition: one restarted by every
-// update would keep the page drawing frames all through the playback.
-const SLIDER_SX = {
-  '& .MuiSlider-track': { transition: 'none' },
-  '& .MuiSlider-thumb': {
-    transition: (theme: Theme) =>
-      theme.transitions.create('box-shadow', { duration: theme.transitions.duration.shortest }),
-  },
-} as const;
+const THUMB_PX = 20;
+const TRACK_PX = 4;
+
+/**
+ * The bar is the browser's own range input, drawn as a Material slider: a position update sets
+ * its value and one custom property, which restyles that input alone. A component slider renders
+ * a tree of styled parts for every update and keeps the page drawing.
+ */
+const frameSx = (theme: Theme) => {
+  const main = theme.palette.primary.main;
+  const ring = (px: number) => `0 0 0 ${px}px ${alpha(main, 0.16)}`;
+  // The filled part ends under the thumb's centre, which travels inside the input's width.
+  const filled = `calc(${THUMB_PX / 2}px + (100% - ${THUMB_PX}px) * var(--seek-fill, 0))`;
+  const track = (towards: 'right' | 'left') => ({
+    height: `${TRACK_PX}px`,
+    borderRadius: `${TRACK_PX / 2}px`,
+    background: `linear-gradient(to ${towards}, ${main} ${filled}, ${alpha(main, 0.38)} ${filled})`,
+  });
+  const thumb = {
+    width: `${THUMB_PX}px`,
+    height: `${THUMB_PX}px`,
+    border: 'none',
+    borderRadius: '50%',
+    backgroundColor: main,
+    boxShadow: theme.shadows[2],
+    transition: theme.transitions.create('box-shadow', {
+      duration: theme.transitions.duration.shortest,
+    }),
+  };
+  // Lengths are written with their unit: the style prop would read bare numbers as theme spacing.
+  return {
+    // What a position update changes stays inside the bar: the rest of the page is not laid out
+    // again.
+    position: 'relative',
+    px: 2,
+    pb: 2.5,
+    contain: 'layout',
+    '& input': {
+      appearance: 'none',
+      display: 'block',
+      width: '100%',
+      // The 30 px of the Material slider, 44 px where a finger aims.
+      height: 30,
+      '@media (pointer: coarse)': { height: 44 },
+      m: 0,
+      p: 0,
+      background: 'transparent',
+      cursor: 'pointer',
+      // The page scrolls only outside the bar: a sideways swipe on it is a drag.
+      touchAction: 'none',
+      outline: 'none',
+    },
+    '& input::-webkit-slider-runnable-track': track('right'),
+    '& input:dir(rtl)::-webkit-slider-runnable-track': track('left'),
+    '& input::-webkit-slider-thumb': {
+      ...thumb,
+      appearance: 'none',
+      marginTop: `${(TRACK_PX - THUMB_PX) / 2}px`,
+    },
+    '& input:hover::-webkit-slider-thumb, & input:focus-visible::-webkit-slider-thumb': {
+      boxShadow: ring(8),
+    },
+    '& input:active::-webkit-slider-thumb': { boxShadow: ring(14) },
+    '& input::-moz-range-track': { ...track('right'), background: alpha(main, 0.38) },
+    '& input::-moz-range-progress': {
+      height: `${TRACK_PX}px`,
+      borderRadius: `${TRACK_PX / 2}px`,
+      background: main,
+    },
+    '& input::-moz-range-thumb': thumb,
+    '& input:hover::-moz-range-thumb, & input:focus-visible::-moz-range-thumb': {
+      boxShadow: ring(8),
+    },
+    '& input:active::-moz-range-thumb': { boxShadow: ring(14) },
+    '& [data-label]': { ...theme.typography.body2, position: 'absolute', bottom: 0 },
+    '& [data-label="elapsed"]': { left: 16 },
+    '& [data-label="remaining"]': { right: 16 },
+  } as const;
+};
 
 // Without a playback: the remembered place, which a seek moves before Play starts there.
 const durationOf = (s: PlayerPageState) =>
   Math.max(0, s.isActive ? s.duration : (s.resume?.durationMs ?? 0));
 const positionOf = (s: PlayerPageState) => (s.isActive ? s.position : (s.resume?.positionMs ?? 0));
 
-/** The value shown: the drag's, else the position in whole milliseconds; never above the end. */
-function useShownValue(drag: Drag): { value: number; max: number } {
-  const controller = usePlayerController();
-  const max = useSelector(controller, durationOf);
-  const position = useSelector(controller, positionOf);
-  return { value: Math.min(drag?.value ?? Math.round(position), max), max };
-}
-
 /**
- * Position slider with elapsed and remaining labels; a drag seeks when it ends. The frame and the
- * labels' boxes are drawn once: a position update redraws the slider and the two texts only.
+ * Position slider with elapsed and remaining labels; a drag seeks when it ends. The frame is
+ * drawn once: a position update renders the input and the two texts only.
  */
 export function SeekBar() {
   const controller = usePlayerController();
   const [drag, setDrag] = useState<Drag>(undefined);
-  const onKeyDownCapture = (event: KeyboardEvent) => {
-    const sign = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    if (sign === undefined || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) {
-      return;
-    }
-    event.preventDefault();
-    event.stopPropagation();
-    const max = durationOf(controller.state);
-    const value = Math.min(drag?.value ?? Math.round(positionOf(controller.state)), max);
-    if (max > 0) {
-      void controller.seekTo(Math.min(max, Math.max(0, value + sign * SEEK_KEY_STEP_MS)));
-    }
-  };
-  const onCommit = (value: number) => {
+  const commit = (value: number) => {
     const taken: Drag = { value, dragging: false };
     setDrag(taken);
     // The drag's value stays until the seek is taken, then the position shows again.
@@ -71,54 +117,81 @@ export function SeekBar() {
       .seekTo(Math.round(value))
       .finally(() => setDrag((current) => (current === taken ? undefined : current)));
   };
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const max = durationOf(controller.state);
+    const value = Math.min(drag?.value ?? Math.round(positionOf(controller.state)), max);
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const to = seekKeyTarget(event.key, { shift: event.shiftKey, rtl }, value, max);
+    if (to === undefined) return;
+    // The browser's own steps would be of 1 ms.
+    event.preventDefault();
+    if (max > 0) void controller.seekTo(to);
+  };
   return (
-    <Box data-seekbar="" onKeyDownCapture={onKeyDownCapture} sx={FRAME_SX}>
-      <SeekSlider
+    <Box data-seekbar="" sx={frameSx}>
+      <SeekTrack
         drag={drag}
         onDrag={(value) => setDrag({ value, dragging: true })}
-        onCommit={onCommit}
+        onCommit={commit}
+        onKeyDown={onKey}
       />
-      <Typography variant="body2" data-testid="elapsed" sx={ELAPSED_SX}>
-        <ElapsedText drag={drag} />
-      </Typography>
-      <Typography variant="body2" data-testid="remaining" sx={REMAINING_SX}>
-        <RemainingText drag={drag} />
-      </Typography>
     </Box>
   );
 }
 
-function SeekSlider({
+/** The part that a position update renders again: the input's value and the two labels. */
+function SeekTrack({
   drag,
   onDrag,
   onCommit,
+  onKeyDown,
 }: {
   drag: Drag;
   onDrag: (value: number) => void;
   onCommit: (value: number) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
 }) {
-  const { value, max } = useShownValue(drag);
+  const controller = usePlayerController();
+  const max = useSelector(controller, durationOf);
+  const position = useSelector(controller, positionOf);
+  const value = Math.min(drag?.value ?? Math.round(position), max);
+  // A pointer held on the bar drags; a change without one (assistive technology) seeks at once.
+  const pointer = useRef<number | undefined>(undefined);
+  const release = (event: PointerEvent<HTMLInputElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = undefined;
+    if (drag?.dragging) onCommit(Number(event.currentTarget.value));
+  };
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const to = Number(event.currentTarget.value);
+    if (pointer.current === undefined) onCommit(to);
+    else onDrag(to);
+  };
   return (
-    <Slider
-      aria-label="Seek"
-      aria-valuetext={durationLabel(value)}
-      min={0}
-      max={max}
-      step={1}
-      shiftStep={SEEK_PAGE_STEP_MS}
-      value={value}
-      sx={SLIDER_SX}
-      onChange={(_, v) => onDrag(v)}
-      onChangeCommitted={(_, v) => onCommit(v)}
-    />
+    <>
+      <input
+        type="range"
+        aria-label="Seek"
+        aria-valuetext={durationLabel(value)}
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        style={{ '--seek-fill': max > 0 ? value / max : 0 } as CSSProperties}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+        // The browser keeps a dragging pointer on the input, let go of beside the bar too.
+        onPointerDown={(event) => (pointer.current = event.pointerId)}
+        onPointerUp={release}
+        onPointerCancel={release}
+      />
+      <span data-label="elapsed" data-testid="elapsed">
+        {durationLabel(value)}
+      </span>
+      <span data-label="remaining" data-testid="remaining">
+        {durationLabel(max - value)}
+      </span>
+    </>
   );
-}
-
-function ElapsedText({ drag }: { drag: Drag }) {
-  return durationLabel(useShownValue(drag).value);
-}
-
-function RemainingText({ drag }: { drag: Drag }) {
-  const { value, max } = useShownValue(drag);
-  return durationLabel(max - value);
 }
