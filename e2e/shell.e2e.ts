@@ -130,6 +130,35 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('keyboard and the drawer', () => {
+  const inDrawer = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('[aria-label="Navigation menu"]') != null);
+
+  test('the panel drawn ahead is out of reach until opened; closed, focus is back on its button', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const shell = new Shell(page);
+    const button = shell.button('Open navigation menu');
+    // Drawn ahead, closed: a walk through the page's controls never enters it.
+    await expect(page.locator('.MuiDrawer-paper')).toBeAttached();
+    await button.focus();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDrawer(page)).toBe(false);
+    }
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+    await expect.poll(() => inDrawer(page)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await inDrawer(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeHidden();
+    await expect(button).toBeFocused();
+  });
+});
+
 test.describe('app bar', () => {
   test('leads with the drawer button, the back arrow or nothing by navigation kind', async ({
     app,

@@ -10,6 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useAppConfig } from './AppScope';
+import type * as PanelModuleType from './DrawerPanel';
 import { drawerMuiTheme } from './theme';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -28,8 +29,21 @@ export interface AppDrawerProps {
 // beside the first screen's (`fetchDrawerPanel`) and the panel drawn, closed, once the app is idle
 // after its first screen (`prepareDrawers`), so that the first opening only slides it in. Once
 // drawn it stays, so that it closes with its motion.
-const loadPanel = () => import('./DrawerPanel');
-const DrawerPanel = lazy(loadPanel);
+type PanelModule = typeof PanelModuleType;
+let loadedPanel: PanelModule | undefined;
+const loadPanel = () => import('./DrawerPanel').then((module) => (loadedPanel = module));
+// Once its code is here the panel is drawn at once: given a pending promise, `lazy` would hold its
+// first drawing back for a moment all the same, and React would then show it only after its
+// reveal delay, in one long task that a tap in the meantime has to wait for.
+const DrawerPanel = lazy(() => (loadedPanel ? settled(loadedPanel) : loadPanel()));
+
+/** A promise whose `then` calls back at once, where a promise's would call back a moment later. */
+function settled(module: PanelModule): Promise<PanelModule> {
+  const promise = Promise.resolve(module);
+  promise.then = ((onFulfilled?: (value: PanelModule) => unknown) =>
+    Promise.resolve(onFulfilled?.(module))) as typeof promise.then;
+  return promise;
+}
 
 let prepared = false;
 const preparing = new Set<() => void>();

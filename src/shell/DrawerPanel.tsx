@@ -46,8 +46,15 @@ export default function DrawerPanel({ open, onOpen, onDismiss, container }: AppD
           backdrop: { sx: { position: 'absolute' } },
         }}
         // Drawn closed ahead of the first opening (see `prepareDrawers`); from then on the rows
-        // are made at each opening and let go of once closed, as before.
-        ModalProps={{ keepMounted: !openedOnce, ...(container ? { container } : {}) }}
+        // are made at each opening and let go of once closed, as before. The panel stands where it
+        // is drawn, the last child of the page's frame, which is also where a portal would put it:
+        // a portal learns its place only once mounted and then draws the whole panel again, in one
+        // long task, where a drawing ahead is meant to come in slices.
+        ModalProps={{
+          keepMounted: !openedOnce,
+          disablePortal: true,
+          ...(container ? { container } : {}),
+        }}
       >
         <DrawerCloserProvider close={onDismiss}>
           <DrawerBody drawer={config.drawer} />
