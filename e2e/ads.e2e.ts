@@ -25,14 +25,14 @@ test.describe('interstitial ads', () => {
 
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(ads.interstitial).toBeVisible();
-    await page.waitForTimeout(300);
+    // The impression is reported while the ad shows: the page is still held back then.
+    await server.waitForRecord('analytics.test', (r) => r.path === '/v3/event/');
     expect(await app.currentRoute()).toBe(dashboard);
     await ads.closeButton.click();
     await expect(ads.interstitial).toHaveCount(0);
     await expect.poll(() => app.currentRoute()).toBe(player);
 
     // The impression is reported as a signed event.
-    await server.waitForRecord('analytics.test', (r) => r.path === '/v3/event/');
     const received = (await server.command('analytics.test', 'received')) as {
       kind: string;
       signatureValid?: boolean;
@@ -72,12 +72,12 @@ test.describe('interstitial ads', () => {
     await ads.waitForSdkReady();
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.currentRoute()).toBe('/about');
-    await page.waitForTimeout(400);
-    expect(ads.loadsStarted).toBe(0);
     await page.goBack();
 
-    // With an ad loaded, About still opens at once.
+    // The player's opening starts a load, after About's: that one is the first.
     await ads.loadFromPlayer();
+    expect(ads.loadsStarted).toBe(1);
+    // With an ad loaded, About still opens at once.
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.currentRoute()).toBe('/about');
     await expect(ads.interstitial).toHaveCount(0);

@@ -36,14 +36,14 @@ test.describe('analytics pings', () => {
 
     await setPageHidden(page, true);
     await setPageHidden(page, true);
-    await page.waitForTimeout(200);
-    expect((await server.records('analytics.test')).length).toBe(1);
     await setPageHidden(page, false);
     const second = await server.waitForRecord(
       'analytics.test',
       (r) => r.path === '/v3/ping/' && r !== first && r.query['_cb'] !== first.query['_cb'],
     );
     expect(second.query).toMatchObject({ l: '0', f: '1' });
+    // Going to the background sent nothing: the return's ping is the next request after the first.
+    expect(await server.records('analytics.test')).toEqual([first, second]);
   });
 
   test('an event request is signed with the configured key, as the stand-in checks', async ({

@@ -97,11 +97,12 @@ test('a pause in the task of the end keeps the next track silent', async ({ app 
   await playIntoEnd(player, 'pause');
   await expect(player.play).toBeVisible();
   await expect(player.title).toHaveText('Tone B');
-  await player.page.waitForTimeout(500);
-  expect((await outputs(player)).filter((o) => !o.paused)).toEqual([]);
   await expect
     .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
     .toBe('paused');
+  expect((await outputs(player)).filter((o) => !o.paused)).toEqual([]);
+  // It stayed silent meanwhile: Play starts it from its beginning.
+  expect(await player.resumedAt()).toBeLessThan(0.3);
   expect(app.pageErrors).toEqual([]);
 });
 
@@ -113,8 +114,13 @@ test('a seek back in the task of the end stays in the track, with one output sou
   await player.startPlaying();
   await nextTrackReady(player);
   // The listener presses the arrow key on the seek bar right as the track ends.
+  const length = await player.page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!.duration,
+  );
   await playIntoEnd(player, 'seekBack');
-  await player.page.waitForTimeout(1000);
+  // It plays on from where the seek put it: the end did not move the playback on meanwhile.
+  await expect.poll(async () => (await player.element()).currentTime).toBeLessThan(length - 1);
+  await player.expectTimeAdvancing();
   await expect(player.title).toHaveText('Tone A');
   await expect(player.pause).toBeVisible();
   const sounding = (await outputs(player)).filter((o) => !o.paused);

@@ -146,6 +146,28 @@ export class PlayerPage {
     });
   }
 
+  /**
+   * Presses Play and tells where the output was when it was asked to play again (its `play`
+   * event, before it moves): where a pause left it, unless something moved it meanwhile.
+   */
+  async resumedAt(): Promise<number> {
+    await this.page.evaluate(() => {
+      const w = window as { resumedAt?: Promise<number> };
+      w.resumedAt = new Promise((resolve) => {
+        const heard = (event: Event) => {
+          const el = event.target as HTMLAudioElement;
+          if (el.dataset['appAudio'] !== 'player') return;
+          document.removeEventListener('play', heard, true);
+          resolve(el.currentTime);
+        };
+        document.addEventListener('play', heard, true);
+      });
+    });
+    await this.play.click();
+    await expect(this.pause).toBeVisible();
+    return this.page.evaluate(() => (window as { resumedAt?: Promise<number> }).resumedAt!);
+  }
+
   async expectTimeAdvancing(): Promise<void> {
     const start = (await this.element()).currentTime;
     await expect.poll(async () => (await this.element()).currentTime).toBeGreaterThan(start + 0.2);
