@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { afterMarkerReport } from './pages/CrashSink';
 import { PlayerPage } from './pages/PlayerPage';
 import { Shell } from './pages/Shell';
 import type { TestServerControl } from './server/control';
@@ -12,14 +13,14 @@ interface SentryEvent {
   exception?: { values?: { value?: string }[] };
 }
 
-/** Error reports whose message matches, after giving a second report time to arrive. */
+/** Error reports whose message matches, once a later report has arrived after them. */
 async function reportsMatching(server: TestServerControl, page: Page, pattern: RegExp) {
   const matching = async () =>
     ((await server.command('sink.test', 'events')) as SentryEvent[]).filter((e) =>
       pattern.test(e.exception?.values?.at(-1)?.value ?? ''),
     );
   await expect.poll(async () => (await matching()).length).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  await afterMarkerReport(page, server);
   return matching();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { afterMarkerReport, isMarker } from './pages/CrashSink';
 import { Shell } from './pages/Shell';
 
 test.use({ appConfig: 'no-interstitials' });
@@ -36,10 +37,13 @@ test.describe('first screen', () => {
     server,
   }) => {
     await server.waitForRecord('analytics.test', (r) => r.path.startsWith('/v3/ping/'));
-    // Start-up work that is not awaited (the "flurry" user id, the preference read) has had time
-    // to fail by now.
-    await app.page.waitForTimeout(1000);
-    expect(await server.command('sink.test', 'events')).toEqual([]);
+    // Start-up work that is not awaited (the "flurry" user id, the preference read) has failed,
+    // if it does, before a report made after the first ping.
+    await afterMarkerReport(app.page, server);
+    const events = (await server.command('sink.test', 'events')) as Parameters<
+      typeof isMarker
+    >[0][];
+    expect(events.filter((e) => !isMarker(e))).toEqual([]);
   });
 
   test('back from the dashboard leaves the app', async ({ app }) => {

@@ -108,11 +108,11 @@ test.describe('link policy of a site of the app’s own origin', () => {
     await website.open();
     await website.site.getByRole('link', { name: /^https:\/\/unreachable\.invalid/ }).click();
     await expect.poll(() => errorPageLoads).toBe(1);
-    await app.page.waitForTimeout(1000);
-    expect(errorPageLoads).toBe(1);
     // The page goes on: back still skips the failed error page and the address before it.
     await website.back();
     await website.expectSiteHeading('How the app reads links');
+    // Not tried again meanwhile.
+    expect(errorPageLoads).toBe(1);
   });
 
   test('a store link that nothing opens fails with "Could not launch", reported as a crash', async ({
