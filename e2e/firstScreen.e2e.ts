@@ -10,6 +10,8 @@ async function layout(page: Page) {
     const root = document.getElementById('root')!;
     const named = root.querySelectorAll('header, [aria-label], [role="list"], main');
     named.forEach((el, i) => {
+      // A panel drawn ahead, closed (the drawer), is not part of what the screen shows.
+      if (!el.checkVisibility({ visibilityProperty: true })) return;
       const r = el.getBoundingClientRect();
       const name = `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? i}`;
       boxes[name] = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
