@@ -114,8 +114,12 @@ test.describe('a page push with motion', () => {
       await app.open();
       const frames = await recordFrames(page);
       await openPlayerTile(app);
-      // Longer than the entrance: the page has come in, still empty.
-      await page.waitForTimeout(600);
+      // The entrance has ended with the page still empty: the page below is drawn all the same.
+      await expect
+        .poll(async () =>
+          (await frames()).some((f) => f.pages === 2 && f.topOpacity === 1 && !f.topDrawn),
+        )
+        .toBe(true);
       await expect(page.locator('.stack-page').first()).toBeVisible();
       release();
       await expect(page.locator('.stack-page').first()).toBeHidden();
