@@ -1,13 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
-import {
-  useRef,
-  useState,
-  type ChangeEvent,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { useSelector } from '../lib/useSelector';
 import { durationLabel } from './labels';
 import { seekKeyTarget } from './seekKeys';
@@ -21,20 +14,14 @@ const THUMB_PX = 20;
 const TRACK_PX = 4;
 
 /**
- * The bar is the browser's own range input, drawn as a Material slider: a position update sets
- * its value and one custom property, which restyles that input alone. A component slider renders
- * a tree of styled parts for every update and keeps the page drawing.
+ * The bar is the browser's own range input, drawn as a Material slider over a rail of its own: a
+ * position update sets the input's value (laid out, not restyled) and one transform of the filled
+ * part. A component slider renders a tree of styled parts for every update and keeps the page
+ * drawing; a custom property on the input restyles it and all its inner parts.
  */
 const frameSx = (theme: Theme) => {
   const main = theme.palette.primary.main;
   const ring = (px: number) => `0 0 0 ${px}px ${alpha(main, 0.16)}`;
-  // The filled part ends under the thumb's centre, which travels inside the input's width.
-  const filled = `calc(${THUMB_PX / 2}px + (100% - ${THUMB_PX}px) * var(--seek-fill, 0))`;
-  const track = (towards: 'right' | 'left') => ({
-    height: `${TRACK_PX}px`,
-    borderRadius: `${TRACK_PX / 2}px`,
-    background: `linear-gradient(to ${towards}, ${main} ${filled}, ${alpha(main, 0.38)} ${filled})`,
-  });
   const thumb = {
     width: `${THUMB_PX}px`,
     height: `${THUMB_PX}px`,
@@ -46,6 +33,7 @@ const frameSx = (theme: Theme) => {
       duration: theme.transitions.duration.shortest,
     }),
   };
+  const track = { height: `${TRACK_PX}px`, background: 'transparent', border: 'none' };
   // Lengths are written with their unit: the style prop would read bare numbers as theme spacing.
   return {
     // What a position update changes stays inside the bar: the rest of the page is not laid out
@@ -54,8 +42,40 @@ const frameSx = (theme: Theme) => {
     px: 2,
     pb: 2.5,
     contain: 'layout',
+    '& [data-part="bar"]': { position: 'relative' },
+    '& [data-part="rail"]': {
+      position: 'absolute',
+      insetInline: 0,
+      top: '50%',
+      height: `${TRACK_PX}px`,
+      marginTop: `${-TRACK_PX / 2}px`,
+      borderRadius: `${TRACK_PX / 2}px`,
+      overflow: 'hidden',
+      background: alpha(main, 0.38),
+      pointerEvents: 'none',
+      // The filled part ends under the thumb's centre, which travels inside the input's width:
+      // half a thumb always, then the rest of the width scaled by the place.
+      '&::before': {
+        content: '""',
+        position: 'absolute',
+        insetBlock: 0,
+        insetInlineStart: 0,
+        width: `${THUMB_PX / 2}px`,
+        background: main,
+      },
+    },
+    '& [data-part="fill"]': {
+      position: 'absolute',
+      insetBlock: 0,
+      insetInlineStart: `${THUMB_PX / 2}px`,
+      width: `calc(100% - ${THUMB_PX}px)`,
+      background: main,
+      transformOrigin: 'left',
+      '&:dir(rtl)': { transformOrigin: 'right' },
+    },
     '& input': {
       appearance: 'none',
+      position: 'relative',
       display: 'block',
       width: '100%',
       // The 30 px of the Material slider, 44 px where a finger aims.
@@ -69,8 +89,7 @@ const frameSx = (theme: Theme) => {
       touchAction: 'none',
       outline: 'none',
     },
-    '& input::-webkit-slider-runnable-track': track('right'),
-    '& input:dir(rtl)::-webkit-slider-runnable-track': track('left'),
+    '& input::-webkit-slider-runnable-track': track,
     '& input::-webkit-slider-thumb': {
       ...thumb,
       appearance: 'none',
@@ -80,12 +99,7 @@ const frameSx = (theme: Theme) => {
       boxShadow: ring(8),
     },
     '& input:active::-webkit-slider-thumb': { boxShadow: ring(14) },
-    '& input::-moz-range-track': { ...track('right'), background: alpha(main, 0.38) },
-    '& input::-moz-range-progress': {
-      height: `${TRACK_PX}px`,
-      borderRadius: `${TRACK_PX / 2}px`,
-      background: main,
-    },
+    '& input::-moz-range-track': track,
     '& input::-moz-range-thumb': thumb,
     '& input:hover::-moz-range-thumb, & input:focus-visible::-moz-range-thumb': {
       boxShadow: ring(8),
@@ -170,22 +184,26 @@ function SeekTrack({
   };
   return (
     <>
-      <input
-        type="range"
-        aria-label="Seek"
-        aria-valuetext={durationLabel(value)}
-        min={0}
-        max={max}
-        step={1}
-        value={value}
-        style={{ '--seek-fill': max > 0 ? value / max : 0 } as CSSProperties}
-        onChange={onChange}
-        onKeyDown={onKeyDown}
-        // The browser keeps a dragging pointer on the input, let go of beside the bar too.
-        onPointerDown={(event) => (pointer.current = event.pointerId)}
-        onPointerUp={release}
-        onPointerCancel={release}
-      />
+      <div data-part="bar">
+        <div data-part="rail">
+          <div data-part="fill" style={{ transform: `scaleX(${max > 0 ? value / max : 0})` }} />
+        </div>
+        <input
+          type="range"
+          aria-label="Seek"
+          aria-valuetext={durationLabel(value)}
+          min={0}
+          max={max}
+          step={1}
+          value={value}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          // The browser keeps a dragging pointer on the input, let go of beside the bar too.
+          onPointerDown={(event) => (pointer.current = event.pointerId)}
+          onPointerUp={release}
+          onPointerCancel={release}
+        />
+      </div>
       <span data-label="elapsed" data-testid="elapsed">
         {durationLabel(value)}
       </span>
