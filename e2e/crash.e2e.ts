@@ -94,14 +94,26 @@ test.describe('crash reporting', () => {
       await route.continue();
     });
     await app.open();
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('Thrown before the SDK');
-      });
-      void Promise.reject(new Error('Rejected before the SDK'));
-    });
-    await page.waitForTimeout(200);
-    expect(await server.records('sink.test')).toEqual([]);
+    // Settles once both have been handled: their listeners run before a task queued after them.
+    await page.evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          setTimeout(() => {
+            setTimeout(handled);
+            throw new Error('Thrown before the SDK');
+          });
+          void Promise.reject(new Error('Rejected before the SDK'));
+        }),
+    );
+    // A request the page makes now reaches the sink after anything the handlers sent: it is alone.
+    await page.evaluate(() =>
+      fetch('https://sink.test/later-request', { method: 'POST', body: 'later' }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    await server.waitForRecord('sink.test', (r) => r.path === '/later-request');
+    expect((await server.records('sink.test')).map((r) => r.path)).toEqual(['/later-request']);
     expect(sdkRequested).toBe(true);
 
     release();
