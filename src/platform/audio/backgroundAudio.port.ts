@@ -83,7 +83,8 @@ export interface BackgroundAudioHandler {
   readonly playbackState: Observable<ServicePlaybackState>;
   /**
    * How the handler's first start went, once decided (replayed); ends without a value when the
-   * handler goes first. Until then its states are those from before the start.
+   * handler goes first. Until then its states tell nothing of how the start goes: those from
+   * before it, or a failed load while another item may still be tried.
    */
   readonly started: Observable<StartOutcome>;
   readonly queue: Observable<readonly MediaItem[]>;

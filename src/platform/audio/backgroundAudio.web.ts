@@ -63,7 +63,8 @@ export class MediaSessionAudioService implements BackgroundAudioPort {
     if (!session) return;
     const subscription = this.#subscription;
     // The lock screen takes a new handler once its start is decided: the handler is made in a tap
-    // that starts sound, and its states before that are those from before the start.
+    // that starts sound, and its states before that tell nothing of how the start goes (those
+    // from before it, or a failed load while another item may still be tried).
     const show = () => {
       if (!subscription.closed) this.#showHandler(session, handler, subscription);
     };
