@@ -37,6 +37,17 @@ async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
     (await page.evaluate(() => (window as unknown as { e2eFrames: Frame[] }).e2eFrames)) as Frame[];
 }
 
+/**
+ * The frames recorded until one shows the page below hidden: the DOM hides it a moment before
+ * the next recorded frame shows that.
+ */
+async function framesUntilCovered(frames: () => Promise<Frame[]>): Promise<Frame[]> {
+  await expect
+    .poll(async () => (await frames()).some((f) => f.pages === 2 && !f.belowVisible))
+    .toBe(true);
+  return frames();
+}
+
 /** In every frame of the push the page below was drawn until the new one covered it. */
 function expectNoFlash(frames: readonly Frame[]): void {
   const pushed = frames.filter((f) => f.pages === 2);
@@ -74,7 +85,7 @@ test.describe('a page push with motion', () => {
     await new Shell(page).button('About').click();
     await expect.poll(() => app.currentRoute()).toBe('/about');
     await expect(page.locator('.stack-page').first()).toBeHidden();
-    expectNoFlash(await frames());
+    expectNoFlash(await framesUntilCovered(frames));
   });
 
   test('draws a page whose code came early from its first frame', async ({ app }) => {
@@ -123,7 +134,7 @@ test.describe('a page push with motion', () => {
       await expect(page.locator('.stack-page').first()).toBeVisible();
       release();
       await expect(page.locator('.stack-page').first()).toBeHidden();
-      expectNoFlash(await frames());
+      expectNoFlash(await framesUntilCovered(frames));
     });
   });
 });
