@@ -403,6 +403,23 @@ describe('PlayerPageController playback', () => {
     expect(routes.listenerCount).toBe(0);
   });
 
+  it.each([
+    { closed: false, grows: true },
+    { closed: true, grows: false },
+  ])('listens to a handler made in the tap in a later task, page closed: $closed', async (c) => {
+    const { clock, services } = onTaskClock('https://h.test/0.mp3');
+    const { controller } = open('/p', net(2), new RouteStateHolder(), services);
+    await settle();
+    void controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    const handler = services.slot!.handler!;
+    const before = handler.observerCount;
+    if (c.closed) controller.close();
+    clock.runLater();
+    await settle();
+    expect(handler.observerCount > before).toBe(c.grows);
+  });
+
   it('reports a handler that cannot be created and logs it', async () => {
     const kit = fakeServices();
     kit.backgroundAudio.failWith = new Error('service down');

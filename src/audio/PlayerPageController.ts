@@ -289,11 +289,19 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       devLog(NO_HANDLER_LOG);
       return;
     }
-    const subscription = this.#takeHandler(handler, from);
-    subscription.add(handler.started.subscribe({ next: decided, complete: decided }));
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
-    // first track that already failed. The mirror shows what the engine does.
-    subscription.add(this.#playingMirror(handler));
+    // first track that already failed. The mirror shows what the engine does. It is set up in a
+    // later task, so that the tap's task ends soon after the element's `play()`: the views are
+    // held until the start is decided, and the handler's streams replay their latest values.
+    this.services.clock.afterPendingWork(() => {
+      if (this.isClosed || slot.handler !== handler) {
+        decided();
+        return;
+      }
+      const subscription = this.#takeHandler(handler, from);
+      subscription.add(this.#playingMirror(handler));
+      subscription.add(handler.started.subscribe({ next: decided, complete: decided }));
+    });
     this.artworkSubscription?.unsubscribe();
     // The picture files are written once the start is decided: the writes would hold up the
     // element's first frames.
