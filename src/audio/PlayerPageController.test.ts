@@ -233,6 +233,22 @@ describe('PlayerPageController playback', () => {
     expect(services.slot!.handler).toBe(backgroundAudio.handlers[1]);
   });
 
+  it('frees Play and the views when a start breaks before it is decided', async () => {
+    const { services, routes } = await started();
+    const { controller, states } = open('/other', net(2), routes, services);
+    await settle();
+    vi.spyOn(services.slot!.handler!, 'customAction').mockRejectedValueOnce(new Error('stuck'));
+    await expect(press(controller, '/other', controller.state.tracks)).rejects.toThrow('stuck');
+    // Told, not held: the views see it, and the screen is not left loading.
+    expect(states.at(-1)).toMatchObject({
+      message: HANDLER_ERROR,
+      playbackState: { processingState: 'idle' },
+    });
+    await press(controller, '/other', controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true });
+  });
+
   it('starts again from the first track when idle and resumes otherwise', async () => {
     const { controller, engines, engine } = await started();
     controller.pause();

@@ -236,7 +236,19 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       playbackState: { ...DEFAULT_PLAYBACK_STATE, processingState: 'loading' },
       isPlaying: false,
     });
-    await this.initPlayback(route, items, from, start);
+    try {
+      await this.initPlayback(route, items, from, start);
+    } catch (error) {
+      // A start that broke before it was decided must not hold Play and the views for good: the
+      // next press starts again. The error still reaches the caller (and the crash report).
+      if (this.#start === start) {
+        this.#start = undefined;
+        this.update({ playbackState: DEFAULT_PLAYBACK_STATE });
+        this.#tellFailure(HANDLER_ERROR);
+      }
+      start.complete();
+      throw error;
+    }
   }
 
   /** Makes the playback's handler and puts it in the slot; `start` ends once its start is decided. */
