@@ -83,7 +83,9 @@ export function copyPlayerPageState(
   changes: PlayerPageChanges,
 ): PlayerPageState {
   const copy: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(changes)) {
+  // Once a second while playing: no array of entries made for it.
+  for (const key in changes) {
+    const value = changes[key as keyof PlayerPageChanges];
     if (value !== undefined) copy[key] = value;
   }
   return copy as unknown as PlayerPageState;
@@ -93,22 +95,24 @@ export function copyPlayerPageState(
 export function samePlayerPageState(a: PlayerPageState, b: PlayerPageState): boolean {
   return (
     a === b ||
-    (sameMediaItems(a.tracks, b.tracks) &&
-      sameMediaItems(a.queue, b.queue) &&
-      sameMediaItem(a.currentItem, b.currentItem) &&
+    // The fields that change most often (the position, once a second) are compared first, the
+    // lists last.
+    (a.position === b.position &&
       a.currentIndex === b.currentIndex &&
-      a.position === b.position &&
       a.artworkStatus === b.artworkStatus &&
-      valueEquals(a.playbackState, b.playbackState) &&
       a.isActive === b.isActive &&
       a.isPlaying === b.isPlaying &&
       a.duration === b.duration &&
-      sameStatusMessage(a.message, b.message) &&
       a.tracksStatus === b.tracksStatus &&
       // A Blob's bytes are not in reach; each picture read is its own Blob.
       a.artwork === b.artwork &&
       a.speed === b.speed &&
-      sameResumePoint(a.resume, b.resume))
+      sameMediaItem(a.currentItem, b.currentItem) &&
+      valueEquals(a.playbackState, b.playbackState) &&
+      sameStatusMessage(a.message, b.message) &&
+      sameResumePoint(a.resume, b.resume) &&
+      sameMediaItems(a.tracks, b.tracks) &&
+      sameMediaItems(a.queue, b.queue))
   );
 }
 
