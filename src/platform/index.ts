@@ -17,8 +17,7 @@ import type { NetworkPort } from './network/network.port';
 import { browserNetwork } from './network/network.web';
 import { systemClock } from './clock/clock.web';
 import type { CrashReportingPort } from './crashReporting/crashReporting.port';
-import { deferredSentryCrashReporting } from './crashReporting/crashReporting.web';
-import { afterFirstPaint, whenIdle } from './offlineShell/firstPaint.web';
+import { crashReportingWhenIdle } from './crashReporting/crashReporting.web';
 import type { HttpPort } from './http/http.port';
 import { fetchHttp } from './http/http.web';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
@@ -134,11 +133,7 @@ function createWebPlatform(): Platform {
 
 /** The browser SDK, fetched once the first screen has painted and the page is idle. */
 function browserCrashReporting(): CrashReportingPort {
-  return deferredSentryCrashReporting({
-    loadSdk: () => import('./crashReporting/sentrySdk.web'),
-    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
-    globalScope: window,
-  });
+  return crashReportingWhenIdle(() => import('./crashReporting/sentrySdk.web'));
 }
 
 /** Storage can be refused (privacy settings); the test-ad bridge then keeps its defaults. */

@@ -8,7 +8,7 @@ import { createNativeBackgroundAudio } from './audio/backgroundAudio.native';
 import { createWebAudioEngine } from './audio/audioEngine.web';
 import { systemClock } from './clock/clock.web';
 import type { CrashReportingPort } from './crashReporting/crashReporting.port';
-import { deferredSentryCrashReporting } from './crashReporting/crashReporting.web';
+import { crashReportingWhenIdle } from './crashReporting/crashReporting.web';
 import { capacitorDevice } from './device/device.capacitor';
 import { nativeFiles } from './files/files.native';
 import { browserHistory } from './history/history.web';
@@ -17,7 +17,6 @@ import type { Platform } from './index';
 import { nativeLifecycle } from './lifecycle/lifecycle.native';
 import { nativeMethodChannels } from './methodChannel/methodChannel.native';
 import { browserNetwork } from './network/network.web';
-import { afterFirstPaint, whenIdle } from './offlineShell/firstPaint.web';
 import { bundledShell } from './offlineShell/offlineShell.native';
 import { nativePermissions } from './permissions/permissions.native';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
@@ -55,9 +54,5 @@ export function createNativePlatform(): Platform {
 
 /** The Capacitor SDK (native crashes too) with the React SDK in the web view, loaded as late. */
 function nativeCrashReporting(): CrashReportingPort {
-  return deferredSentryCrashReporting({
-    loadSdk: () => import('./crashReporting/sentrySdk.native'),
-    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
-    globalScope: window,
-  });
+  return crashReportingWhenIdle(() => import('./crashReporting/sentrySdk.native'));
 }

@@ -1,6 +1,7 @@
 import type { CrashEvent, CrashReportingOptions, CrashReportingPort } from './crashReporting.port';
 
 import type * as SentrySdkModule from './sentrySdk.web';
+import { afterFirstPaint, whenIdle } from '../offlineShell/firstPaint.web';
 
 /** The functions of the browser SDK the client uses; a transport only where the app brings one. */
 export type SentrySdk = Omit<typeof SentrySdkModule, 'crashTransport'> &
@@ -118,4 +119,13 @@ export function deferredSentryCrashReporting({
       });
     },
   } satisfies CrashReportingPort;
+}
+
+/** The SDK `loadSdk` fetches, loaded once the first screen has painted and the page is idle. */
+export function crashReportingWhenIdle(loadSdk: () => Promise<SentrySdk>): CrashReportingPort {
+  return deferredSentryCrashReporting({
+    loadSdk,
+    loadWhen: () => afterFirstPaint().then(() => new Promise<void>((r) => whenIdle(r))),
+    globalScope: window,
+  });
 }
