@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PlayerPage } from './pages/PlayerPage';
 import { Shell } from './pages/Shell';
@@ -35,16 +35,20 @@ async function shellKept(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/** A second visit, once the first has left the shell, with the network cut. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await shellKept(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+}
+
 test('a second visit with the network cut shows the dashboard and the player', async ({
   app,
   context,
   page,
 }) => {
-  await shellKept(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+  await reloadOffline(page, context);
   const shell = new Shell(page);
   const player = app.config.pages.find((p) => p.kind === 'audioPlayer')!.config;
   await shell.button(player.title).click();
@@ -78,11 +82,7 @@ test('with the network cut, the website page shows the app’s error page', asyn
   context,
   page,
 }) => {
-  await shellKept(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+  await reloadOffline(page, context);
   const website = new WebsitePage(app);
   await website.open();
   await website.expectErrorPage();
