@@ -140,13 +140,15 @@ describe('the crash outbox transport', () => {
   });
 
   it('does not keep the SDK’s own counts or session updates, nor a report refused with 400', async () => {
-    const { outbox, server, transport } = setUp();
+    const { outbox, server, transport, timers } = setUp();
     server.state.answer = 'offline';
     await transport.send(envelope('counts', 'client_report'));
     await transport.send(envelope('session', 'session'));
     server.state.answer = 400;
     await transport.send(envelope('refused'));
     expect(outbox.rows).toEqual([]);
+    // Nothing waits, so nothing is retried.
+    expect(timers).toEqual([]);
   });
 
   it('keeps what the SDK holds back after a 429 and retries only once the named wait is over', async () => {

@@ -101,8 +101,12 @@ export function outboxTransport(deps: OutboxTransportDeps): TransportFactory {
       try {
         await attempt(envelope);
       } catch {
-        if (id !== undefined) taken.delete(id);
-        retryLater();
+        // Only a kept report is retried: a retry for nothing kept (a session update sent while
+        // offline) would wake the page, hidden or not, to read an empty outbox.
+        if (id !== undefined) {
+          taken.delete(id);
+          retryLater();
+        }
         return false;
       }
       retryDelay = RETRY_START_MS;
