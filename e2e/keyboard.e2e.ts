@@ -61,6 +61,23 @@ test.describe('the track list from the keyboard', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
   });
 
+  test('Play reached by Tab shows a focus ring, starts on Enter and keeps the ring as Pause', async ({
+    app,
+    page,
+  }) => {
+    const player = new PlayerPage(app);
+    await player.open();
+    // Tab walks the page from its top to Play.
+    const isPlay = () => player.play.evaluate((el) => el === document.activeElement);
+    for (let presses = 0; presses < 20 && !(await isPlay()); presses++) {
+      await page.keyboard.press('Tab');
+    }
+    await expectFocusRing(player.play);
+    await page.keyboard.press('Enter');
+    await expectFocusRing(player.pause);
+    await player.expectTimeAdvancing();
+  });
+
   test('every field of the sleep-timer sheet shows a focus ring', async ({ app, page }) => {
     const player = new PlayerPage(app);
     await player.open();

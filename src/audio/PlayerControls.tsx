@@ -151,8 +151,15 @@ function PlayPauseButton() {
       <IconButton
         aria-label={playing ? 'Pause' : 'Play'}
         data-active={isActive || undefined}
+        // A ripple is drawn in the frames between the tap and the first sound (its exit starts in
+        // the task of the tap); the glyph's turn to Pause is the press's answer. The ripple also
+        // drew the keyboard's focus: an outline does that here.
+        disableRipple
         onClick={onPress}
-        sx={colours}
+        sx={{
+          ...colours,
+          '&.Mui-focusVisible': { outline: `2px solid ${colours.color}`, outlineOffset: 2 },
+        }}
       >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
           <MorphIcon shown={!playing}>
