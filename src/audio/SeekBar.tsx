@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useRef, useState, type ChangeEvent, type KeyboardEvent, type PointerEvent } from 'react';
-import { useSelector } from '../lib/useSelector';
+import { useSelectorWrite } from '../lib/useSelector';
 import { durationLabel } from './labels';
 import { seekKeyTarget } from './seekKeys';
 import type { PlayerPageState } from './PlayerPageState';
@@ -118,7 +118,7 @@ const positionOf = (s: PlayerPageState) => (s.isActive ? s.position : (s.resume?
 
 /**
  * Position slider with elapsed and remaining labels; a drag seeks when it ends. The frame is
- * drawn once: a position update renders the input and the two texts only.
+ * drawn once: a position update writes the input and the two texts only.
  */
 export function SeekBar() {
   const controller = usePlayerController();
@@ -154,7 +154,17 @@ export function SeekBar() {
   );
 }
 
-/** The part that a position update renders again: the input's value and the two labels. */
+/** Where the bar stands: the playback's place and length. */
+type Place = { readonly position: number; readonly max: number };
+const placeOf = (s: PlayerPageState): Place => ({ position: positionOf(s), max: durationOf(s) });
+const samePlace = (a: Place, b: Place) => a.position === b.position && a.max === b.max;
+
+/**
+ * The input and the two labels. The place is written into them, not rendered: the playback moves
+ * it every second, and a render with its commit (React sets a controlled input's value, default
+ * value, type and name each time) costs several times the few writes. A drag renders, and its
+ * value is written the same way.
+ */
 function SeekTrack({
   drag,
   onDrag,
@@ -167,9 +177,24 @@ function SeekTrack({
   onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
 }) {
   const controller = usePlayerController();
-  const max = useSelector(controller, durationOf);
-  const position = useSelector(controller, positionOf);
-  const value = Math.min(drag?.value ?? Math.round(position), max);
+  const input = useRef<HTMLInputElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const write = ({ position, max }: Place) => {
+    const [el, bar, start, end] = [input.current, fill.current, elapsed.current, remaining.current];
+    if (!el || !bar || !start || !end) return;
+    const value = Math.min(drag?.value ?? Math.round(position), max);
+    // The length first: a value past the old one would be cut to it.
+    if (el.max !== String(max)) el.max = String(max);
+    el.value = String(value);
+    const label = durationLabel(value);
+    el.setAttribute('aria-valuetext', label);
+    bar.style.transform = `scaleX(${max > 0 ? value / max : 0})`;
+    start.textContent = label;
+    end.textContent = durationLabel(max - value);
+  };
+  useSelectorWrite(controller, placeOf, write, samePlace);
   // A pointer held on the bar drags; a change without one (assistive technology) seeks at once.
   const pointer = useRef<number | undefined>(undefined);
   const release = (event: PointerEvent<HTMLInputElement>) => {
@@ -186,16 +211,15 @@ function SeekTrack({
     <>
       <div data-part="bar">
         <div data-part="rail">
-          <div data-part="fill" style={{ transform: `scaleX(${max > 0 ? value / max : 0})` }} />
+          <div data-part="fill" ref={fill} />
         </div>
         <input
+          ref={input}
           type="range"
           aria-label="Seek"
-          aria-valuetext={durationLabel(value)}
           min={0}
-          max={max}
           step={1}
-          value={value}
+          defaultValue={0}
           onChange={onChange}
           onKeyDown={onKeyDown}
           // The browser keeps a dragging pointer on the input, let go of beside the bar too.
@@ -204,12 +228,8 @@ function SeekTrack({
           onPointerCancel={release}
         />
       </div>
-      <span data-label="elapsed" data-testid="elapsed">
-        {durationLabel(value)}
-      </span>
-      <span data-label="remaining" data-testid="remaining">
-        {durationLabel(max - value)}
-      </span>
+      <span data-label="elapsed" data-testid="elapsed" ref={elapsed} />
+      <span data-label="remaining" data-testid="remaining" ref={remaining} />
     </>
   );
 }
