@@ -12,6 +12,11 @@ type Drag = { readonly value: number; readonly dragging: boolean } | undefined;
 
 const THUMB_PX = 20;
 const TRACK_PX = 4;
+/** The input's height: the 30 px of the Material slider, 44 px where a finger aims. */
+const INPUT_PX = 30;
+const TOUCH_INPUT_PX = 44;
+/** Below the input, the labels' line. */
+const LABELS_PX = 20;
 
 /**
  * The bar is the browser's own range input, drawn as a Material slider over a rail of its own: a
@@ -36,12 +41,16 @@ const frameSx = (theme: Theme) => {
   const track = { height: `${TRACK_PX}px`, background: 'transparent', border: 'none' };
   // Lengths are written with their unit: the style prop would read bare numbers as theme spacing.
   return {
-    // What a position update changes stays inside the bar: the rest of the page is not laid out
-    // again.
+    // What a position update changes stays inside the bar: sized by itself, not by its content,
+    // the bar is laid out alone and the column around it is not laid out again (a flex item
+    // never is laid out alone: the frame sits in a plain block).
     position: 'relative',
     px: 2,
-    pb: 2.5,
-    contain: 'layout',
+    boxSizing: 'content-box',
+    height: `${INPUT_PX}px`,
+    pb: `${LABELS_PX}px`,
+    '@media (pointer: coarse)': { height: `${TOUCH_INPUT_PX}px` },
+    contain: 'size layout',
     '& [data-part="bar"]': { position: 'relative' },
     '& [data-part="rail"]': {
       position: 'absolute',
@@ -78,9 +87,8 @@ const frameSx = (theme: Theme) => {
       position: 'relative',
       display: 'block',
       width: '100%',
-      // The 30 px of the Material slider, 44 px where a finger aims.
-      height: 30,
-      '@media (pointer: coarse)': { height: 44 },
+      height: `${INPUT_PX}px`,
+      '@media (pointer: coarse)': { height: `${TOUCH_INPUT_PX}px` },
       m: 0,
       p: 0,
       background: 'transparent',
@@ -143,14 +151,16 @@ export function SeekBar() {
     if (max > 0) void controller.seekTo(to);
   };
   return (
-    <Box data-seekbar="" sx={frameSx}>
-      <SeekTrack
-        drag={drag}
-        onDrag={(value) => setDrag({ value, dragging: true })}
-        onCommit={commit}
-        onKeyDown={onKey}
-      />
-    </Box>
+    <div data-seekbar="">
+      <Box sx={frameSx}>
+        <SeekTrack
+          drag={drag}
+          onDrag={(value) => setDrag({ value, dragging: true })}
+          onCommit={commit}
+          onKeyDown={onKey}
+        />
+      </Box>
+    </div>
   );
 }
 
