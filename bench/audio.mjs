@@ -98,7 +98,8 @@ function benchConfiguration(repo, origin) {
     { sourceType: 'assets', url: SMALL_ASSET, info: { title: 'Small' } },
     { sourceType: 'network', url: `${origin}media/long.mp3`, info: { title: 'Long' } },
   ];
-  return { doc, title: player.config.title };
+  const longIndex = player.config.catalogue.findIndex((t) => t.info.title === 'Long');
+  return { doc, title: player.config.title, longIndex };
 }
 
 const bareAudioPage = `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head>
@@ -400,7 +401,7 @@ export async function run(ctx) {
   const { url: origin, close } = await ctx.serve(appDir, { isolated: true });
   try {
     const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
-    const { doc, title } = benchConfiguration(ctx.repo, origin);
+    const { doc, title, longIndex } = benchConfiguration(ctx.repo, origin);
     const configFile = path.join(root, 'bench-config.json');
     writeFileSync(configFile, JSON.stringify(doc));
     ctx.log('building the app with a local catalogue ...');
@@ -582,17 +583,18 @@ export async function run(ctx) {
     }
 
     // 5. Playback at rest, in front and hidden: the app and its bare page side by side, so that
-    // the machine's other load falls on both.
+    // the machine's other load falls on both. Both are driven by CSS selectors: a role query runs
+    // the test tool's accessibility code inside the page's heap (about 1 MB still held in the
+    // window), which the garbage collection there would count against the app alone.
     const appAtRest = (hidden) =>
       withPage(ctx, origin, async (page) => {
-        await openPlayer(page, title);
-        await pressPlayToPlaying(
-          page,
-          top(page).getByRole('button', { name: 'Play', exact: true }),
-        );
-        const list = top(page).getByRole('button', { name: 'Track list', exact: true });
+        const shown = '.stack-page[aria-hidden="false"]';
+        await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+        await page.locator(`${shown} button[aria-label=${JSON.stringify(title)}]`).click();
+        await pressPlayToPlaying(page, page.locator(`${shown} [aria-label="Play"]`));
+        const list = page.locator(`${shown} button[aria-label="Track list"]`);
         await list.click();
-        await top(page).getByRole('button', { name: 'Long', exact: true }).click();
+        await page.locator(`${shown} [aria-label="Tracks"] [role="button"]`).nth(longIndex).click();
         await list.click();
         return restCost(page, hidden);
       });
