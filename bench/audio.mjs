@@ -709,3 +709,6 @@ export async function run(ctx) {
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+// The heap bench plays the same build in the same state.
+export { bareRestPage, benchConfiguration, instrument, longMp3 };

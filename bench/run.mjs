@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { contentTypeOf, createStaticServer, resolveUnder } from '../tools/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const modules = process.env.BENCH ? process.env.BENCH.split(',') : ['startup', 'audio'];
+const modules = process.env.BENCH ? process.env.BENCH.split(',') : ['startup', 'audio', 'heap'];
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 
 let browserPromise;
