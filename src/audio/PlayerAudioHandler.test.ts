@@ -6,7 +6,7 @@ import { FakeClock, TaskClock } from '../platform/clock/clock.fake';
 import { START_HOLD_MS } from '../platform/audio/audioEngine.port';
 import { MediaSessionAudioService } from '../platform/audio/backgroundAudio.web';
 import type { MediaItem } from './mediaItems';
-import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR } from './PlayerAudioHandler';
+import { PLAYER_ERROR, PlayerAudioHandler, TRACK_ERROR, startAtOnce } from './PlayerAudioHandler';
 import type { StatusMessage } from './PlayerPageState';
 import { FakeNetwork } from '../platform/network/network.fake';
 import { items } from './testKit';
@@ -483,4 +483,55 @@ describe('PlayerAudioHandler speed through the start-up recovery', () => {
     expect(engine.currentIndex).toBe(2);
     expect([engine.media.rate, handler.playbackStateValue.speed]).toEqual([1.5, 1.5]);
   });
+});
+
+describe('PlayerAudioHandler made after its start', () => {
+  it.each([
+    ['sounds', (): void => {}, 'sounded', 0, []],
+    [
+      'is refused',
+      (e: FakeAudioEngine<MediaItem>): void => {
+        e.media.refusePlayWith = 'NotAllowedError';
+      },
+      'failed',
+      0,
+      [TRACK_ERROR],
+    ],
+    [
+      'fails to load its first track',
+      (e: FakeAudioEngine<MediaItem>): void => {
+        e.media.unloadable.add(urls(3)[0]!);
+      },
+      'sounded',
+      1,
+      [],
+    ],
+  ] as const)(
+    'takes over a start that %s: its outcome, its failure, no second start',
+    async (_name, arrange, outcome, index, told) => {
+      const ids = urls(3);
+      const engine = new FakeAudioEngine<MediaItem>();
+      arrange(engine);
+      const options = { isAndroid: false, clock: engine.clock, addressOf: (id: string) => id };
+      const handedOver = startAtOnce(engine, items(...ids), options);
+      // Decided (or, for a first track that failed, its failure told) before the handler exists.
+      await drain(engine.clock);
+      const loads = engine.media.loads.length;
+
+      const handler = new PlayerAudioHandler(items(...ids), engine, options, {
+        playAtOnce: true,
+        handedOver,
+      });
+      const errors: StatusMessage[] = [];
+      handler.errors.subscribe((m) => errors.push(m));
+      await handler.ready;
+      await drain(engine.clock);
+      await expect(firstValueFrom(handler.started)).resolves.toBe(outcome);
+      expect(errors).toEqual(told);
+      expect(engine.currentIndex).toBe(index);
+      expect(handler.currentMediaItem?.id).toBe(ids[index]);
+      // The start is not made again: only a recovery loads (it walks the list from the first).
+      expect(engine.media.loads.length > loads).toBe(index > 0);
+    },
+  );
 });

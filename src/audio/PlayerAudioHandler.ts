@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import {
   AsyncSubject,
   BehaviorSubject,
+  ReplaySubject,
   Subject,
   defer,
   filter,
@@ -88,10 +89,26 @@ export type CustomAction =
   | readonly [name: 'loadBackgroundImage', extras: { readonly path: string }]
   | readonly [name: 'handleError', extras: { readonly error: unknown }];
 
+/** A playlist already handed to the engine and asked to play (see {@link startAtOnce}). */
+export interface HandedOver {
+  readonly playlist: readonly AudioSource<MediaItem>[];
+  /** The engine's answer to the playlist: the first item loaded, or why not. */
+  readonly loading: Promise<number | undefined>;
+  /** The start's outcome, replayed: the handler may be made after it. */
+  readonly started: Observable<StartOutcome>;
+  /** The engine's failures from the start on, the latest replayed to a handler made after it. */
+  readonly errors: Observable<AudioPlaybackError>;
+}
+
 /** How a new playback starts. */
 export interface HandlerStart {
   /** Made by a tap on Play: the first item is asked to play in the task of the tap. */
   readonly playAtOnce?: boolean;
+  /**
+   * The engine was started before the handler was made (by {@link startAtOnce}, with the same
+   * items and `at`): the handler takes that start over instead of making its own.
+   */
+  readonly handedOver?: HandedOver;
   /** Where it starts (a remembered place): an item of the list, a place in it, speed, repeat. */
   readonly at?: {
     readonly index: number;
@@ -99,6 +116,47 @@ export interface HandlerStart {
     readonly speed: number;
     readonly repeat: RepeatMode;
   };
+}
+
+/** Where a start begins: the item and the place in it (`at` when it names an item of the list). */
+function startPoint(items: readonly MediaItem[], at: HandlerStart['at']) {
+  const inList = at !== undefined && at.index >= 0 && at.index < items.length;
+  return { index: inList ? at.index : 0, positionMs: inList ? Math.max(0, at.positionMs) : 0 };
+}
+
+/**
+ * A tap's start with the least code ahead of the media element's `play()`: the engine gets its
+ * playlist and is asked to play before the handler and the views are made. Functions that run for
+ * the first time cost their compilation, and the element's first `playing` waits for the main
+ * thread. The handler made later with the same items and `at` takes this start over
+ * (`handedOver`), with its outcome and the failures told meanwhile.
+ */
+export function startAtOnce(
+  engine: AudioEnginePort<MediaItem>,
+  items: readonly MediaItem[],
+  options: Pick<HandlerOptions, 'isAndroid' | 'addressOf'>,
+  at?: HandlerStart['at'],
+): HandedOver {
+  if (at) {
+    // Before the first sound, so that it already plays at the listener's speed.
+    void engine.setSpeed(at.speed);
+    void engine.setLoopMode(LOOP_OF_REPEAT[at.repeat]);
+  }
+  const started = new AsyncSubject<StartOutcome>();
+  engine.startOutcomes.pipe(take(1)).subscribe(started);
+  // Ends with the engine (its streams complete when it is disposed).
+  const errors = new ReplaySubject<AudioPlaybackError>(1);
+  engine.errors.subscribe(errors);
+  void engine.play();
+  const playlist = items.map((item) => sourceFor(item, options));
+  const { index, positionMs } = startPoint(items, at);
+  const loading = engine.setAudioSources(playlist, {
+    initialIndex: index,
+    initialPositionMs: positionMs,
+  });
+  // Its failure is the handler's to handle, once made (on Android after the service starts).
+  loading.catch(() => undefined);
+  return { playlist, loading, started, errors };
 }
 
 /**
@@ -146,6 +204,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly #subscriptions: Subscription[] = [];
   readonly #engine: AudioEnginePort<MediaItem>;
   readonly #playAtOnce: boolean;
+  /** A start made before this handler, taken over by the first `loadPlaylist`. */
+  #handedOver: HandedOver | undefined;
+  readonly #engineErrors: Observable<AudioPlaybackError>;
   readonly #startIndex: number;
   readonly #startPositionMs: number;
   /** Settles when `init` has run (tests and the controller can wait for it). */
@@ -159,11 +220,11 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     private readonly options: HandlerOptions,
     private readonly start: HandlerStart = {},
   ) {
-    this.#playAtOnce = start.playAtOnce === true;
-    const at = start.at;
-    const inList = at !== undefined && at.index >= 0 && at.index < initialItems.length;
-    this.#startIndex = inList ? at.index : 0;
-    this.#startPositionMs = inList ? Math.max(0, at.positionMs) : 0;
+    this.#playAtOnce = start.playAtOnce === true && !start.handedOver;
+    this.#handedOver = start.handedOver;
+    const { index, positionMs } = startPoint(initialItems, start.at);
+    this.#startIndex = index;
+    this.#startPositionMs = positionMs;
     this.#engine = engine;
     this.duration = engine.durationStream;
     this.sleepTimer = new SleepTimer(
@@ -174,7 +235,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.#networkResume = options.network
       ? new NetworkResume(options.network, options.clock, () => this.#resumePlaying())
       : undefined;
-    engine.startOutcomes.pipe(take(1)).subscribe(this.#started);
+    (start.handedOver?.started ?? engine.startOutcomes.pipe(take(1))).subscribe(this.#started);
+    this.#engineErrors = start.handedOver?.errors ?? engine.errors;
     this.ready = this.init();
   }
 
@@ -230,13 +292,14 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     // it (and not whichever item a recovery tries) from the first moment.
     const first = this.initialItems[this.#startIndex];
     if (first) this.#mediaItem.next(first);
-    const at = this.start.at;
+    const at = this.#handedOver ? undefined : this.start.at;
     if (at) {
       // Before the first sound, so that it already plays at the listener's speed.
       void engine.setSpeed(at.speed);
       void engine.setLoopMode(LOOP_OF_REPEAT[at.repeat]);
     }
-    // Before the start: the state it replays is the engine's own from before it too.
+    // Before the start: the state it replays is the engine's own from before it too (a start
+    // handed over holds the engine's states back, so the one replayed is still that one).
     this.#subscriptions.push(
       engine.playbackEvents.subscribe((event) => this.#publishPlaybackState(event)),
     );
@@ -266,7 +329,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       }),
     );
     this.#subscriptions.push(
-      engine.errors.subscribe((error) => {
+      this.#engineErrors.subscribe((error) => {
         this.#fail(TRACK_ERROR);
         if (isNetworkLoss(error)) this.#watchNetwork(error.index);
       }),
@@ -290,13 +353,17 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
    */
   async loadPlaylist(): Promise<void> {
     const engine = this.#engine;
+    const handedOver = this.#handedOver;
+    this.#handedOver = undefined;
     try {
-      this.#playlist = this.#queue.value.map((item) => this.#sourceFor(item));
+      this.#playlist =
+        handedOver?.playlist ?? this.#queue.value.map((item) => this.#sourceFor(item));
       try {
-        await engine.setAudioSources(this.#playlist, {
-          initialIndex: this.#startIndex,
-          initialPositionMs: this.#startPositionMs,
-        });
+        await (handedOver?.loading ??
+          engine.setAudioSources(this.#playlist, {
+            initialIndex: this.#startIndex,
+            initialPositionMs: this.#startPositionMs,
+          }));
       } catch (error) {
         if (!(error instanceof AudioLoadError)) throw error;
         // A silent host is told at once: walking past it would cost the listener a stall per item.

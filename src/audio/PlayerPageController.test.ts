@@ -333,6 +333,8 @@ describe('PlayerPageController playback', () => {
     clock.runFrame();
     expect(viewed).toEqual([]);
     clock.runLater();
+    // The handler is made once the start is decided, in that task.
+    await settle();
     clock.runFrame();
     expect(viewed).toEqual(['ready:true']);
     clock.advance(5_000);
@@ -600,6 +602,29 @@ describe('PlayerPageController memory', () => {
     expect(media.loads).toEqual([uri]);
   });
 
+  it('passes over a first track that fails on the engine made ahead, without waiting for the hold', async () => {
+    const kit = fakeServices();
+    const clock = new TaskClock(kit.clock.nowMs());
+    const { controller } = open('/player', net(3), new RouteStateHolder(), {
+      ...kit.services,
+      clock,
+    });
+    controller.prepareEngine();
+    clock.runLater();
+    await settle();
+    const engine = kit.engines[0]!;
+    engine.media.unloadable.add('https://h.test/0.mp3');
+    void controller.startOrResume('/player', controller.state.tracks);
+    // No time passes: the handler is made at the failure and its recovery plays the next track.
+    await settle();
+    expect(controller.handler).toBeDefined();
+    expect([engine.currentIndex, engine.playing, engine.media.outputPlaying]).toEqual([
+      1,
+      true,
+      true,
+    ]);
+  });
+
   it('disposes the engine made ahead when the service fails before it builds the handler', async () => {
     const kit = fakeServices();
     const clock = new TaskClock(kit.clock.nowMs());
@@ -611,7 +636,7 @@ describe('PlayerPageController memory', () => {
     clock.runLater();
     await settle();
     kit.backgroundAudio.failWith = new Error('service down');
-    await controller.startOrResume('/player', controller.state.tracks);
+    await press(controller, '/player', controller.state.tracks);
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]!.media.disposed).toBe(true);
     expect(controller.state.message).toEqual(HANDLER_ERROR);

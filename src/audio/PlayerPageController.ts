@@ -8,7 +8,7 @@ import { TrackArtwork, type ArtworkServices } from './artwork';
 import { mapCatalogue } from './catalogue';
 import { createHandler, type HandlerServices } from './createHandler';
 import type { MediaItem } from './mediaItems';
-import { sourceFor, type PlayerAudioHandler } from './PlayerAudioHandler';
+import { sourceFor, startAtOnce, type PlayerAudioHandler } from './PlayerAudioHandler';
 import { resumePointFor, type PlaybackMemory, type ResumePoint } from './PlaybackMemory';
 import type { AudioEnginePort } from '../platform/audio/audioEngine.port';
 import type { LifecyclePort } from '../platform/lifecycle/lifecycle.port';
@@ -211,6 +211,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
     // where it draws frames, still shows the moment of the press).
     const start = new Subject<void>();
     this.#start = start;
+    // Sound first: its synchronous part asks the media element to play; the screen's state comes
+    // after (held: the views hear of it once the start is decided).
+    const made = this.initPlayback(route, items, from, start);
     this.holdViewsUntil(start);
     this.#mediaSubscription?.unsubscribe();
     const first = from ? items[from.index] : items[0];
@@ -237,7 +240,7 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       isPlaying: false,
     });
     try {
-      await this.initPlayback(route, items, from, start);
+      await made;
     } catch (error) {
       // A start that broke before it was decided must not hold Play and the views for good: the
       // next press starts again. The error still reaches the caller (and the crash report).
@@ -262,32 +265,44 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       if (this.#start === start) this.#start = undefined;
       start.complete();
     };
-    this.routeStateHolder.setAudioRoute(route);
     const slot = this.services.slot ?? AudioHandlerSlot.instance();
     const previous = slot.handler;
+    const engine = this.#spareEngine;
+    this.#spareEngine = undefined;
+    const at = from
+      ? { index: from.index, positionMs: from.positionMs, speed: from.speed, repeat: from.repeat }
+      : undefined;
+    // Sound first: with no playback to stop, the prepared engine is asked to play before anything
+    // else of the tap runs. The handler, the lock screen and the route follow once the start is
+    // decided (the views wait for that anyway), so that the element's first frames do not wait
+    // for them; a first track that fails to load is passed over at once, as the handler does.
+    const handedOver =
+      engine && !previous ? startAtOnce(engine, items, this.services, at) : undefined;
+    if (handedOver) {
+      const decided = lastValueFrom(handedOver.started, { defaultValue: undefined });
+      await Promise.race([
+        decided,
+        handedOver.loading.then(
+          () => decided,
+          () => undefined,
+        ),
+      ]);
+    }
     if (previous) await previous.customAction('dispose');
+    const made = createHandler(
+      items,
+      this.services,
+      {
+        playAtOnce: true,
+        ...(handedOver ? { handedOver } : {}),
+        ...(at ? { at } : {}),
+      },
+      engine,
+    );
+    this.routeStateHolder.setAudioRoute(route);
     let handler: PlayerAudioHandler | undefined;
     try {
-      const engine = this.#spareEngine;
-      this.#spareEngine = undefined;
-      handler = await createHandler(
-        items,
-        this.services,
-        {
-          playAtOnce: true,
-          ...(from
-            ? {
-                at: {
-                  index: from.index,
-                  positionMs: from.positionMs,
-                  speed: from.speed,
-                  repeat: from.repeat,
-                },
-              }
-            : {}),
-        },
-        engine,
-      );
+      handler = await made;
     } catch {
       this.#tellFailure(HANDLER_ERROR);
     }
@@ -302,10 +317,11 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       return;
     }
     // The handler was asked to play as it was made (in the tap); asking again here would retry a
-    // first track that already failed. The mirror shows what the engine does. It is set up in a
-    // later task, so that the tap's task ends soon after the element's `play()`: the views are
-    // held until the start is decided, and the handler's streams replay their latest values.
-    this.services.clock.afterPendingWork(() => {
+    // first track that already failed. The mirror shows what the engine does. A handler made in
+    // the tap is mirrored in a later task, so that the tap's task ends soon after the element's
+    // `play()`: the views are held until the start is decided, and the handler's streams replay
+    // their latest values. One made after the start has no tap to wait for.
+    const mirror = () => {
       if (this.isClosed || slot.handler !== handler) {
         decided();
         return;
@@ -313,7 +329,9 @@ export class PlayerPageController extends StateHolder<PlayerPageState> {
       const subscription = this.#takeHandler(handler, from);
       subscription.add(this.#playingMirror(handler));
       subscription.add(handler.started.subscribe({ next: decided, complete: decided }));
-    });
+    };
+    if (handedOver) mirror();
+    else this.services.clock.afterPendingWork(mirror);
     this.artworkSubscription?.unsubscribe();
     // The picture files are written once the start is decided: the writes would hold up the
     // element's first frames.
