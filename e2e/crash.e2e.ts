@@ -9,13 +9,20 @@ interface SentryEvent {
   release?: string;
   user?: { id?: string };
   tags?: Record<string, string>;
-  exception?: { values?: { type?: string; value?: string; stacktrace?: { frames?: unknown[] } }[] };
+  exception?: {
+    values?: {
+      type?: string;
+      value?: string;
+      stacktrace?: { frames?: unknown[] };
+      mechanism?: { type?: string; handled?: boolean };
+    }[];
+  };
   breadcrumbs?: { category?: string; type?: string; data?: Record<string, string> }[];
 }
 
 const valueOf = (e: SentryEvent) => e.exception?.values?.at(-1)?.value;
 
-/** The sink's reports of the two named errors, once each (a second report has a second to come). */
+/** The sink's reports of the named errors, once each (a second report has a second to come). */
 async function reportsOnce(
   server: Server,
   names: readonly string[],
@@ -56,20 +63,39 @@ test.describe('crash reporting', () => {
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect.poll(() => app.currentRoute()).toBe(player);
 
+    // The SDK's own handlers hear them (no wrapper catches them first): it has installed its
+    // window error handler.
+    await page.waitForFunction(() => {
+      const handler = window.onerror as { __SENTRY_INSTRUMENTED__?: boolean } | null;
+      return handler?.__SENTRY_INSTRUMENTED__ === true;
+    });
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('Thrown in a timer callback');
       }, 10);
+      requestAnimationFrame(() => {
+        throw new Error('Thrown in a frame callback');
+      });
+      const target = new EventTarget();
+      target.addEventListener('ping', () => {
+        throw new Error('Thrown in an event listener');
+      });
+      setTimeout(() => target.dispatchEvent(new Event('ping')));
       void Promise.reject(new Error('Rejected without a handler'));
     });
 
     const reports = await reportsOnce(server, [
       'Thrown in a timer callback',
+      'Thrown in a frame callback',
+      'Thrown in an event listener',
       'Rejected without a handler',
     ]);
     for (const report of reports) {
       expectLabelled(report, app.config);
-      expect(report.exception?.values?.at(-1)?.stacktrace?.frames?.length).toBeGreaterThan(0);
+      const exception = report.exception?.values?.at(-1);
+      expect(exception?.stacktrace?.frames?.length).toBeGreaterThan(0);
+      expect(exception?.mechanism).toMatchObject({ handled: false });
+      expect(exception?.mechanism?.type).toMatch(/global_handlers\.on(error|unhandledrejection)$/);
       expect(report.breadcrumbs).toContainEqual(
         expect.objectContaining({
           category: 'navigation',

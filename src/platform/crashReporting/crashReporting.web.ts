@@ -28,9 +28,9 @@ export interface DeferredSentryOptions {
  * Sentry's browser client, loaded after the first paint. Until it has loaded, two global
  * listeners keep every uncaught error and rejection, and captures, breadcrumbs, the user and the
  * tags wait in order; once the SDK is initialised they are handed over exactly once, labelled,
- * and the listeners go: from then on the SDK's own integrations hold the guarded zone (global
- * `error` and `unhandledrejection` handlers, and wrapped timer and event callbacks that mark what
- * they captured so the global handler does not send it a second time).
+ * and the listeners go: from then on the SDK's own global `error` and `unhandledrejection`
+ * handlers hold the guarded zone (an error thrown in a timer, frame or event callback reaches the
+ * window's `error` event, with its stack: the app's scripts are its own origin's).
  */
 export function deferredSentryCrashReporting({
   loadSdk,
