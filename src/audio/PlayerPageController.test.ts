@@ -625,6 +625,44 @@ describe('PlayerPageController memory', () => {
     ]);
   });
 
+  it('plays on when the page is left before the start on the engine made ahead is decided', async () => {
+    const { clock, engines, services } = onTaskClock('https://h.test/0.mp3');
+    const routes = new RouteStateHolder();
+    const { controller } = open('/p', net(2), routes, services);
+    controller.prepareEngine();
+    clock.runLater();
+    await settle();
+    void controller.startOrResume('/p', controller.state.tracks);
+    await settle();
+    // Left while the track still loads: no handler, no route yet.
+    expect(services.slot!.handler).toBeUndefined();
+    controller.close();
+    clock.advance(START_HOLD_MS);
+    clock.runLater();
+    await settle();
+    clock.runLater();
+    await settle();
+    const engine = engines[0]!;
+    expect(engines).toHaveLength(1);
+    expect([engine.playing, engine.media.disposed]).toEqual([true, false]);
+    expect(services.slot!.handler?.playbackStateValue).toMatchObject({
+      playing: true,
+      processingState: 'loading',
+    });
+    expect(routes.state.audioRoute).toBe('/p');
+
+    // The page opened again shows that playback, and its Pause reaches the engine.
+    const { controller: again } = open('/p', net(2), routes, services);
+    await settle();
+    expect(again.state).toMatchObject({
+      isActive: true,
+      playbackState: { processingState: 'loading', playing: true },
+    });
+    again.pause();
+    await settle();
+    expect([engine.playing, engine.media.outputPlaying]).toEqual([false, false]);
+  });
+
   it('disposes the engine made ahead when the service fails before it builds the handler', async () => {
     const kit = fakeServices();
     const clock = new TaskClock(kit.clock.nowMs());
