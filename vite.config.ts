@@ -9,6 +9,7 @@ import { configImagesPlugin } from './tools/build/configImages.ts';
 import { configuredFiles, configuredFonts } from './tools/build/configuredFiles.ts';
 import { configuredGlyphs } from './tools/build/configuredGlyphs.ts';
 import { offlineShell } from './tools/build/offlineShell.ts';
+import { compileAhead } from './tools/build/compileAhead.ts';
 import { prerenderFirstScreen } from './tools/build/prerender.ts';
 
 /** `APP_CONFIG` names a file of src/config/configurations/ or gives a path to a JSON document. */
@@ -82,6 +83,8 @@ export default defineConfig({
       awaitedAtStart,
       firstScreenFiles: () => firstScreen.api?.firstScreenFiles(),
     }),
+    // A press of Play runs the player's controller and the engine's start for the first time.
+    compileAhead(['src/audio/PlayerPageController.ts', 'src/platform/audio/audioEngine.core.ts']),
   ],
   worker: { format: 'es' },
   build: {
