@@ -392,6 +392,46 @@ async function blockedWhile(page, during) {
   return { blocked, result };
 }
 
+/**
+ * Builds the app with the bench's local catalogue into `appDir` and puts beside it the tones, the
+ * long track and the bare rest page that its pages play.
+ */
+function buildBenchApp(ctx, root, appDir, origin) {
+  const { doc, title, longIndex } = benchConfiguration(ctx.repo, origin);
+  const configFile = path.join(root, 'bench-config.json');
+  writeFileSync(configFile, JSON.stringify(doc));
+  ctx.log('building the app with a local catalogue ...');
+  execFileSync(path.join(ctx.repo, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: ctx.repo,
+    env: { ...process.env, APP_CONFIG: configFile, OUT_DIR: appDir },
+    stdio: 'inherit',
+  });
+  const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
+  mkdirSync(path.join(appDir, 'media'), { recursive: true });
+  for (const tone of ['tone-a.mp3', 'tone-b.mp3', 'tone-c.mp3']) {
+    copyFileSync(path.join(fixtures, tone), path.join(appDir, 'media', tone));
+  }
+  writeFileSync(path.join(appDir, 'media/long.mp3'), longMp3(fixtures));
+  writeFileSync(path.join(appDir, 'bare-rest.html'), bareRestPage);
+  return { title, longIndex };
+}
+
+/**
+ * Opens the player, presses Play and switches to the long track, by CSS selectors as the bare page
+ * is driven: a role query runs the test tool's accessibility code inside the page's heap (about
+ * 1 MB still held a minute later), which a garbage collection would count against the app alone.
+ */
+async function playLong(page, title, longIndex) {
+  const shown = '.stack-page[aria-hidden="false"]';
+  await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
+  await page.locator(`${shown} button[aria-label=${JSON.stringify(title)}]`).click();
+  await pressPlayToPlaying(page, page.locator(`${shown} [aria-label="Play"]`));
+  const list = page.locator(`${shown} button[aria-label="Track list"]`);
+  await list.click();
+  await page.locator(`${shown} [aria-label="Tracks"] [role="button"]`).nth(longIndex).click();
+  await list.click();
+}
+
 export async function run(ctx) {
   const root = path.join(ctx.repo, '.tmp/bench-audio');
   rmSync(root, { recursive: true, force: true });
@@ -401,27 +441,13 @@ export async function run(ctx) {
   const { url: origin, close } = await ctx.serve(appDir, { isolated: true });
   try {
     const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
-    const { doc, title, longIndex } = benchConfiguration(ctx.repo, origin);
-    const configFile = path.join(root, 'bench-config.json');
-    writeFileSync(configFile, JSON.stringify(doc));
-    ctx.log('building the app with a local catalogue ...');
-    execFileSync(path.join(ctx.repo, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ctx.repo,
-      env: { ...process.env, APP_CONFIG: configFile, OUT_DIR: appDir },
-      stdio: 'inherit',
-    });
-    mkdirSync(path.join(appDir, 'media'), { recursive: true });
-    for (const tone of ['tone-a.mp3', 'tone-b.mp3', 'tone-c.mp3']) {
-      copyFileSync(path.join(fixtures, tone), path.join(appDir, 'media', tone));
-    }
+    const { title, longIndex } = buildBenchApp(ctx, root, appDir, origin);
     writeFileSync(path.join(appDir, 'bare-two-tracks.html'), bareTwoTracksPage);
     // The build ships only the sound files a track names that exist: these are made here.
     mkdirSync(path.dirname(path.join(appDir, BIG_ASSET)), { recursive: true });
     writeFileSync(path.join(appDir, BIG_ASSET), await bigMp3(fixtures));
     copyFileSync(path.join(fixtures, 'with-cover.mp3'), path.join(appDir, SMALL_ASSET));
     writeFileSync(path.join(appDir, 'bare-audio.html'), bareAudioPage);
-    writeFileSync(path.join(appDir, 'bare-rest.html'), bareRestPage);
-    writeFileSync(path.join(appDir, 'media/long.mp3'), longMp3(fixtures));
 
     // A page that reads the big file's tag on the main thread, built like the app.
     const readerRoot = path.join(root, 'reader');
@@ -583,19 +609,10 @@ export async function run(ctx) {
     }
 
     // 5. Playback at rest, in front and hidden: the app and its bare page side by side, so that
-    // the machine's other load falls on both. Both are driven by CSS selectors: a role query runs
-    // the test tool's accessibility code inside the page's heap (about 1 MB still held in the
-    // window), which the garbage collection there would count against the app alone.
+    // the machine's other load falls on both.
     const appAtRest = (hidden) =>
       withPage(ctx, origin, async (page) => {
-        const shown = '.stack-page[aria-hidden="false"]';
-        await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
-        await page.locator(`${shown} button[aria-label=${JSON.stringify(title)}]`).click();
-        await pressPlayToPlaying(page, page.locator(`${shown} [aria-label="Play"]`));
-        const list = page.locator(`${shown} button[aria-label="Track list"]`);
-        await list.click();
-        await page.locator(`${shown} [aria-label="Tracks"] [role="button"]`).nth(longIndex).click();
-        await list.click();
+        await playLong(page, title, longIndex);
         return restCost(page, hidden);
       });
     const bareAtRest = (query, hidden) =>
@@ -711,4 +728,4 @@ export async function run(ctx) {
 }
 
 // The heap bench plays the same build in the same state.
-export { bareRestPage, benchConfiguration, instrument, longMp3 };
+export { buildBenchApp, instrument, playLong, pressPlayToPlaying };

@@ -4,10 +4,9 @@
 // - live objects (heap snapshot nodes: JavaScript and the page's DOM and CSS objects);
 // - JavaScript heap and DOM/CSS (embedder) heap, after a full collection.
 // The log breaks the app's live objects down by kind and its closures and code by chunk.
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { bareRestPage, benchConfiguration, instrument, longMp3 } from './audio.mjs';
+import { buildBenchApp, instrument, playLong, pressPlayToPlaying } from './audio.mjs';
 
 /** Kind of a snapshot node: what the collector marks it as. */
 function kindOf(type, name) {
@@ -143,41 +142,18 @@ export async function run(ctx) {
   const root = path.join(ctx.repo, '.tmp/bench-heap');
   rmSync(root, { recursive: true, force: true });
   const appDir = path.join(root, 'app');
-  mkdirSync(path.join(appDir, 'media'), { recursive: true });
+  mkdirSync(appDir, { recursive: true });
   const { url: origin, close } = await ctx.serve(appDir, { isolated: true });
   try {
-    const { doc, title, longIndex } = benchConfiguration(ctx.repo, origin);
-    const configFile = path.join(root, 'bench-config.json');
-    writeFileSync(configFile, JSON.stringify(doc));
-    ctx.log('building the app with a local catalogue ...');
-    execFileSync(path.join(ctx.repo, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ctx.repo,
-      env: { ...process.env, APP_CONFIG: configFile, OUT_DIR: appDir },
-      stdio: 'inherit',
-    });
-    const fixtures = path.join(ctx.repo, 'e2e/fixtures/audio');
-    mkdirSync(path.join(appDir, 'media'), { recursive: true });
-    for (const tone of ['tone-a.mp3', 'tone-b.mp3', 'tone-c.mp3']) {
-      copyFileSync(path.join(fixtures, tone), path.join(appDir, 'media', tone));
-    }
-    writeFileSync(path.join(appDir, 'media/long.mp3'), longMp3(fixtures));
-    writeFileSync(path.join(appDir, 'bare-rest.html'), bareRestPage);
+    const { title, longIndex } = buildBenchApp(ctx, root, appDir, origin);
 
-    // The lead-in of the hidden rest window, by CSS selectors as there.
-    const shown = '.stack-page[aria-hidden="false"]';
+    // The lead-in of the hidden rest window.
     const app = await hiddenHeap(ctx, origin, async (page) => {
-      await page.locator('.app-root[data-current-route]').waitFor({ state: 'attached' });
-      await page.locator(`${shown} button[aria-label=${JSON.stringify(title)}]`).click();
-      await page.locator(`${shown} [aria-label="Play"]`).click();
-      await page.locator(`${shown} [aria-label="Pause"]`).waitFor();
-      const list = page.locator(`${shown} button[aria-label="Track list"]`);
-      await list.click();
-      await page.locator(`${shown} [aria-label="Tracks"] [role="button"]`).nth(longIndex).click();
-      await list.click();
+      await playLong(page, title, longIndex);
       await page.waitForFunction(playing);
     });
     const bare = await hiddenHeap(ctx, `${origin}bare-rest.html`, async (page) => {
-      await page.locator('#play').click();
+      await pressPlayToPlaying(page, page.locator('#play'));
       await page.waitForFunction(playing);
     });
 
