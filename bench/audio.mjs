@@ -11,7 +11,8 @@
 //   against the same flow with a 5 KB cover (what the page blocks anyway in that time);
 // - main-thread time (the renderer's task time) over 60 s of playback on the player page in
 //   front, against a bare page with a native range input and two time labels set once a second,
-//   and with the page hidden, against a bare <audio> page hidden the same way.
+//   and with the page hidden, against a bare <audio> page hidden the same way: over the first 60 s
+//   after hiding and per 60 s over the three minutes after them.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,9 @@ const RENDER_WINDOW_S = 10;
 const BIG_ASSET = 'assets/audio/bench-20mb.mp3';
 const SMALL_ASSET = 'assets/audio/bench-small-cover.mp3';
 const REST_S = 60;
+// Hidden, the first window holds what the browser does once after a page is hidden (its own
+// collection of the start-up garbage); the minutes after it show what playing on costs.
+const LATER_S = 180;
 
 /** A PNG of noise of about 10 MB (noise does not compress), the same in every run. */
 async function bigCover() {
@@ -81,8 +85,8 @@ async function bigMp3(fixtures) {
   return repeatedTone(fixtures, id3v23Tag(await bigCover()), 20 * 1024 * 1024);
 }
 
-/** The tone four times over (about 80 s): longer than the playback-at-rest window. */
-const longMp3 = (fixtures) => repeatedTone(fixtures, Buffer.alloc(0), 4 * 160_000);
+/** The tone 16 times over (about 320 s): longer than the playback-at-rest windows. */
+const longMp3 = (fixtures) => repeatedTone(fixtures, Buffer.alloc(0), 16 * 160_000);
 
 function benchConfiguration(repo, origin) {
   const doc = JSON.parse(
@@ -335,9 +339,10 @@ async function nextTrackGaps(page, outputs) {
 
 /**
  * The renderer's main-thread task time (ms) and `transitionend` events over `REST_S` of the page
- * as it is, after a few settling seconds; hidden first when asked. Fails when nothing plays.
+ * as it is, after a few settling seconds; hidden first when asked; and, when asked, the task time
+ * of the `laterS` after that window. Fails when nothing plays.
  */
-async function restCost(page, hidden) {
+async function restCost(page, hidden, laterS = 0) {
   await page.evaluate(() => window.__quiet());
   // A phone has no pointer resting over the page (one makes the browser test what it hovers
   // after each layout).
@@ -353,11 +358,13 @@ async function restCost(page, hidden) {
   const [task0, moved0] = [await taskMs(), await transitions()];
   await page.waitForTimeout(REST_S * 1000);
   const [task1, moved1] = [await taskMs(), await transitions()];
+  if (laterS > 0) await page.waitForTimeout(laterS * 1000);
+  const laterMs = laterS > 0 ? (await taskMs()) - task1 : undefined;
   const playing = await page.evaluate(() =>
     [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.endsWith('long.mp3')),
   );
   if (!playing) throw new Error('The long track stopped playing during the rest window');
-  return { taskMs: task1 - task0, transitions: moved1 - moved0 };
+  return { taskMs: task1 - task0, transitions: moved1 - moved0, laterMs };
 }
 
 /**
@@ -613,14 +620,16 @@ export async function run(ctx) {
     const appAtRest = (hidden) =>
       withPage(ctx, origin, async (page) => {
         await playLong(page, title, longIndex);
-        return restCost(page, hidden);
+        return restCost(page, hidden, hidden ? LATER_S : 0);
       });
     const bareAtRest = (query, hidden) =>
       withPage(ctx, `${origin}bare-rest.html${query}`, async (page) => {
         await pressPlayToPlaying(page, page.locator('#play'));
-        return restCost(page, hidden);
+        return restCost(page, hidden, hidden ? LATER_S : 0);
       });
-    ctx.log(`playback at rest: ${REST_S} s in front, then ${REST_S} s hidden ...`);
+    ctx.log(
+      `playback at rest: ${REST_S} s in front, then ${REST_S} s hidden and the ${LATER_S} s after ...`,
+    );
     const [appShown, bareShown] = await Promise.all([
       appAtRest(false),
       bareAtRest('?seekbar', false),
@@ -718,6 +727,14 @@ export async function run(ctx) {
         unit: 'ms',
         value: appHidden.taskMs,
         against: [{ name: 'bare <audio> page, hidden', value: bareHidden.taskMs }],
+      },
+      {
+        metric: `main-thread task time per ${REST_S} s of playback hidden, over the ${LATER_S} s after that window (one run)`,
+        unit: 'ms',
+        value: (appHidden.laterMs * REST_S) / LATER_S,
+        against: [
+          { name: 'bare <audio> page, hidden', value: (bareHidden.laterMs * REST_S) / LATER_S },
+        ],
       },
     ];
   } finally {
