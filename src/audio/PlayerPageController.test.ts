@@ -27,6 +27,8 @@ import {
   type StatusMessage,
 } from './PlayerPageState';
 import { PNG_BYTES, fakeServices as kitServices, id3v23WithPictures } from './testKit';
+import { NativeBackgroundAudio } from '../platform/audio/backgroundAudio.native';
+import { FakeBackgroundAudioPlugin } from '../platform/audio/backgroundAudioPlugin.fake';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import {
   PLAYBACK_MEMORY_KEY,
@@ -878,4 +880,69 @@ describe('PlayerPageController artwork', () => {
     expect(await shownBytes(controller)).toEqual(first);
     expect(controller.handler!.currentMediaItem?.id).toBe('asset:///a/1.mp3');
   });
+});
+
+describe('PlayerPageController on Android', () => {
+  /** A page whose playback runs in the native service, over the plugin's fake. */
+  async function onAndroid() {
+    const { clock, engines, services } = onTaskClock('never');
+    const plugin = new FakeBackgroundAudioPlugin();
+    const reported: unknown[] = [];
+    const android: PlayerServices = {
+      ...services,
+      isAndroid: true,
+      backgroundAudio: new NativeBackgroundAudio(
+        plugin,
+        () => clock.nowMs(),
+        (e) => reported.push(e),
+      ),
+    };
+    const { controller } = open('/p', net(3), new RouteStateHolder(), android);
+    await settle();
+    controller.prepareEngine();
+    clock.runLater();
+    await settle();
+    return { clock, plugin, engine: engines[0]!, controller, reported };
+  }
+
+  /** Lets a start run its course: the tasks and frames due now, then those after the hold. */
+  async function runOut(clock: TaskClock) {
+    for (const ms of [0, START_HOLD_MS]) {
+      clock.advance(ms);
+      for (let i = 0; i < 5; i++) {
+        await settle();
+        clock.runLater();
+        clock.runFrame();
+      }
+    }
+  }
+
+  it.each([
+    ['sounds at once', '', false, 'Track 0', 'ready', true],
+    ['still loads after the hold', 'silent', false, 'Track 0', 'loading', true],
+    ['cannot load its first track', 'unloadable', false, 'Track 1', 'ready', true],
+    ['sounds while a call holds the focus', '', true, 'Track 0', 'ready', false],
+    ['still loads while a call holds the focus', 'silent', true, 'Track 0', 'loading', false],
+  ] as const)(
+    'shows a start made before the service that %s in the notification and on the screen alike',
+    async (_name, first, focusHeldElsewhere, title, processingState, playing) => {
+      const { clock, plugin, engine, controller, reported } = await onAndroid();
+      if (first) engine.media[first].add('https://h.test/0.mp3');
+      plugin.focusHeldElsewhere = focusHeldElsewhere;
+      void controller.startOrResume('/p', controller.state.tracks);
+      await runOut(clock);
+
+      expect(plugin.serviceRunning).toBe(true);
+      expect(plugin.metadata).toMatchObject({ title, streamed: true });
+      expect(plugin.state).toMatchObject({ processingState, playing });
+      expect(plugin.state?.controls[1]?.label).toBe(playing ? 'Pause' : 'Play');
+      expect([engine.playing, engine.media.outputPlaying]).toEqual([playing, playing]);
+      expect(controller.state).toMatchObject({
+        isPlaying: playing,
+        currentItem: { title },
+        playbackState: { processingState },
+      });
+      expect(reported).toEqual([]);
+    },
+  );
 });

@@ -20,6 +20,8 @@ function pluginError(message: string, code: BackgroundAudioErrorCode): Capacitor
  * With `refusesServiceStart` it is Android 12+ in the background: a state that would start the
  * service is kept but the start is refused with the plugin's code and message, as
  * ContextCompat.startForegroundService throws; `resume()` is the app's return to the foreground.
+ * With `focusHeldElsewhere` a call holds the audio focus: the running service asks for it at each
+ * state that turns to playing, is refused, and sends "pause", as MediaPlaybackService does.
  */
 export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   configuration: ServiceConfiguration | undefined;
@@ -28,6 +30,7 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   /** The foreground service with its notification. */
   serviceRunning = false;
   refusesServiceStart = false;
+  focusHeldElsewhere = false;
   readonly #listeners = new Set<(event: MediaActionEvent) => void>();
 
   configure(options: ServiceConfiguration): Promise<void> {
@@ -50,6 +53,7 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
       return Promise.reject(pluginError('configure must be called first', 'notConfigured'));
     }
     const starts = options.processingState !== 'idle' && options.playing && !this.serviceRunning;
+    const turnsPlaying = plays(options) && !(this.state && plays(this.state));
     this.state = options;
     if (options.processingState === 'idle') this.serviceRunning = false;
     if (starts) {
@@ -62,6 +66,10 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
         );
       }
       this.serviceRunning = true;
+    }
+    if (this.focusHeldElsewhere && this.serviceRunning && turnsPlaying) {
+      // The service's "pause" reaches the web view after this call has resolved.
+      queueMicrotask(() => this.press({ action: 'pause' }));
     }
     return Promise.resolve();
   }
@@ -98,4 +106,9 @@ export class FakeBackgroundAudioPlugin implements BackgroundAudioPlugin {
   press(event: MediaActionEvent): void {
     for (const listener of this.#listeners) listener(event);
   }
+}
+
+/** What the service counts as playing: its focus and its foreground follow it. */
+function plays(state: ServiceState): boolean {
+  return state.playing && state.processingState !== 'idle';
 }
