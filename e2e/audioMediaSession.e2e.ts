@@ -85,3 +85,35 @@ test('a playback started again after a stop shows its own repeat mode', async ({
   expect((await player.element()).loop).toBe(false);
   await expect(player.repeat).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('a pause of the audio from outside the app is shown, and Play plays on', async ({ app }) => {
+  await recordMediaSession(app.page);
+  await app.open();
+  const player = new PlayerPage(app);
+  await player.open();
+  await player.startPlaying();
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
+    .toBe('playing');
+  // Far enough in that playing on from there differs from starting afresh.
+  await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(1);
+
+  // As the browser's own media controls, or the system taking the audio focus, would.
+  await player.page.evaluate(() =>
+    document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!.pause(),
+  );
+  await expect(player.play).toBeVisible();
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
+    .toBe('paused');
+  const paused = await player.element();
+  expect(paused.paused).toBe(true);
+
+  // Chromium tells the place its output had reached, a few hundredths on, as it plays again; the
+  // same after a press of Pause.
+  expect(Math.abs((await player.resumedAt()) - paused.currentTime)).toBeLessThan(0.25);
+  await player.expectTimeAdvancing();
+  await expect
+    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
+    .toBe('playing');
+});

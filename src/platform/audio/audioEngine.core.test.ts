@@ -109,6 +109,20 @@ describe('PlaylistAudioEngine', () => {
     expect([engine.currentIndex, engine.positionMs]).toEqual([0, startMs]);
   });
 
+  it('takes a pause of the output it did not ask for as a pause, and plays on from there', async () => {
+    const engine = await loadedEngine('a', 'b');
+    const playing: boolean[] = [];
+    engine.playingStream.subscribe((p) => playing.push(p));
+    await engine.play();
+    engine.media.advance(5_000);
+    engine.media.pauseFromOutside();
+    expect(playing).toEqual([false, true, false]);
+    expect(engine).toMatchObject({ playing: false, processingState: 'ready', positionMs: 5_000 });
+    await engine.play();
+    expect(engine.media.outputPlaying).toBe(true);
+    expect([engine.currentIndex, engine.positionMs]).toEqual([0, 5_000]);
+  });
+
   it('keeps the speed within 0.25 and 2 and carries it to the next item', async () => {
     const engine = await loadedEngine('a', 'b');
     await engine.setSpeed(4);
@@ -387,6 +401,15 @@ describe('PlaylistAudioEngine publishing after a start', () => {
       'is paused first',
       (media) => media.silent.add(uri('a')),
       ({ engine }) => engine.pause(),
+      'stopped',
+    ],
+    [
+      'is paused from outside first (the system took the audio)',
+      (media) => media.silent.add(uri('a')),
+      async ({ engine }) => {
+        await settle();
+        engine.media.pauseFromOutside();
+      },
       'stopped',
     ],
     [

@@ -22,6 +22,11 @@ export interface MediaListener {
   canPlay(): void;
   waiting(): void;
   playing(): void;
+  /**
+   * The output stopped playing without the engine asking (the browser's or the system's own
+   * controls, another app taking the audio focus): the playback is paused there.
+   */
+  paused(): void;
   ended(): void;
   error(code: number | string, detail: string): void;
   durationChanged(durationMs: number | undefined): void;
@@ -182,6 +187,7 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
         this.#decideStart('sounded');
         if (first && this.#loaded && !this.#start) this.#preloadNext();
       },
+      paused: () => this.#pausePlayback(false),
       ended: () => this.#onEnded(),
       error: (code, detail) => this.#onError(code, detail),
       durationChanged: (d) => {
@@ -319,15 +325,20 @@ export class PlaylistAudioEngine<T = unknown> implements AudioEnginePort<T> {
 
   pause(): Promise<void> {
     this.#checkAlive();
-    if (!this.#playing) return Promise.resolve();
+    this.#pausePlayback(true);
+    return Promise.resolve();
+  }
+
+  /** Paused by a command (`asked`: the output is paused too) or by the output itself. */
+  #pausePlayback(asked: boolean): void {
+    if (!this.#playing) return;
     this.#playing = false;
     this.#decideStart(this.#state === 'idle' ? 'failed' : 'stopped');
-    this.backend.pause();
+    if (asked) this.backend.pause();
     // Held back while it started; paused, it shares nothing.
     this.#preloadNext();
     this.#publish('playing');
     this.#emitEvent();
-    return Promise.resolve();
   }
 
   seek(positionMs: number | undefined, index?: number): Promise<void> {

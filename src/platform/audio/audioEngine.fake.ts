@@ -188,6 +188,13 @@ export class FakeMediaBackend implements MediaBackend {
     if (this.followingPosition) this.#listener?.progress();
   }
 
+  /** Something other than the engine pauses the output (the system, the browser's controls). */
+  pauseFromOutside(): void {
+    if (!this.outputPlaying) return;
+    this.outputPlaying = false;
+    this.#listener?.paused();
+  }
+
   /** A failure of the loaded item while it plays. */
   failPlayback(detail = 'decode error'): void {
     this.outputPlaying = false;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioSource } from './audioEngine.port';
 import type { MediaListener } from './audioEngine.core';
+import { PlaylistAudioEngine } from './audioEngine.core';
 import { AudioElementBackend } from './audioEngine.web';
 import { TaskClock } from '../clock/clock.fake';
 import { FakeMediaDocument, type FakeMediaElement } from './mediaElement.fake';
@@ -23,6 +24,7 @@ function setup() {
     canPlay: () => told.push('canPlay'),
     waiting: () => told.push('waiting'),
     playing: () => told.push('playing'),
+    paused: () => told.push('paused'),
     ended: () => {
       told.push('ended');
       engine.onEnded();
@@ -375,5 +377,161 @@ describe('unload and dispose', () => {
     }
     await t.tasks.runAll();
     expect(t.told).toEqual([]);
+  });
+});
+
+describe('a pause the engine did not ask for', () => {
+  it('is told as a pause while playing, and a play sounds again from there', async () => {
+    const t = setup();
+    await t.playingAWithBAhead();
+    t.first.playOn(1);
+    // The browser's own controls, or the system taking the audio away.
+    t.first.pause();
+    await t.tasks.runAll();
+    expect(t.told).toEqual(['paused']);
+    // The engine's pause now finds it paused already, and tells nothing more.
+    t.backend.pause();
+    await t.tasks.runAll();
+    expect(t.told).toEqual(['paused']);
+    const played = t.backend.play();
+    await t.tasks.runAll();
+    await played;
+    expect(t.first).toMatchObject({ paused: false, currentTime: 1 });
+    expect(t.told.at(-1)).toBe('playing');
+  });
+
+  it('is told during a start that has not sounded yet, and the start stays paused', async () => {
+    const t = setup();
+    t.backend.load(A);
+    const played = t.backend.play().catch((error: Error) => error.name);
+    t.first.pause();
+    await t.tasks.runAll();
+    expect(await played).toBe('AbortError');
+    expect(t.told).toEqual(['waiting', 'paused']);
+    // Its bytes arriving later do not start it again.
+    t.first.arrive();
+    await t.tasks.runAll();
+    expect(t.first.paused).toBe(true);
+    expect(t.told).not.toContain('playing');
+  });
+
+  // `sounds`: whether the player plays after it.
+  it.each<{ what: string; act: (t: T) => Promise<void> | void; sounds: boolean }>([
+    { what: "the engine's own pause", act: (t) => t.backend.pause(), sounds: false },
+    {
+      what: "the engine's own pause and a play before its event",
+      act: (t) => {
+        t.backend.pause();
+        void t.backend.play();
+      },
+      sounds: true,
+    },
+    {
+      what: 'the end of the last track',
+      act: (t) => {
+        t.backend.preload(undefined);
+        t.first.reachEnd();
+      },
+      sounds: false,
+    },
+    {
+      what: 'the end of a track handed on to the next one',
+      act: async (t) => {
+        t.moveOnToB();
+        await t.endOfA();
+        await t.tasks.runAll();
+        t.clock.runLater();
+      },
+      sounds: true,
+    },
+    {
+      what: 'a pause taking an early start back',
+      act: async (t) => {
+        await t.endOfA();
+        t.backend.pause();
+      },
+      sounds: false,
+    },
+    {
+      what: 'a move to the item fetched ahead, the old player let go of once it sounds',
+      act: async (t) => {
+        t.backend.load(B);
+        void t.backend.play();
+        await t.tasks.runAll();
+        t.clock.runLater();
+        expect(t.first).toMatchObject({ src: '', paused: true });
+      },
+      sounds: true,
+    },
+    {
+      what: 'a new source loaded while playing',
+      act: (t) => {
+        t.backend.load(C);
+        void t.backend.play().catch(() => undefined);
+        t.first.arrive();
+      },
+      sounds: true,
+    },
+    {
+      what: 'a streaming library pointing the element at its own source',
+      act: (t) => {
+        t.first.src = 'blob:https://app.test/stream';
+        t.first.arrive();
+      },
+      sounds: true,
+    },
+    { what: 'a seek', act: (t) => t.backend.seek(1500), sounds: true },
+    { what: 'a change of speed', act: (t) => t.backend.setRate(2), sounds: true },
+    { what: 'the element unloaded', act: (t) => t.backend.unload(), sounds: false },
+  ])('is not told for $what', async ({ act, sounds }) => {
+    const t = setup();
+    await t.playingAWithBAhead();
+    await act(t);
+    await t.tasks.runAll();
+    expect(t.told).not.toContain('paused');
+    expect(t.player().paused).toBe(!sounds);
+  });
+
+  it('is not told for a wait for data while playing', async () => {
+    const t = setup();
+    t.backend.load(A);
+    void t.backend.play();
+    t.first.arrive(2);
+    await t.tasks.runAll();
+    expect(t.told).toEqual(['waiting', 'loaded 3000']);
+    expect(t.first.paused).toBe(false);
+  });
+
+  it('reaches the playlist: not playing, its place kept, and Play plays on', async () => {
+    const doc = new FakeMediaDocument();
+    const clock = new TaskClock();
+    const engine = new PlaylistAudioEngine(
+      new AudioElementBackend(doc as unknown as Document, clock),
+      { clock },
+    );
+    const playing: boolean[] = [];
+    engine.playingStream.subscribe((p) => playing.push(p));
+    const [first] = doc.elements as [FakeMediaElement];
+    const ready = engine.setAudioSources([A, B]);
+    first.arrive();
+    await doc.tasks.runAll();
+    await ready;
+    const played = engine.play();
+    await doc.tasks.runAll();
+    await played;
+    first.playOn(2);
+    await doc.tasks.runAll();
+    first.pause();
+    await doc.tasks.runAll();
+    clock.runLater();
+    expect(engine.playing).toBe(false);
+    expect(playing.at(-1)).toBe(false);
+    expect(engine.positionMs).toBe(2000);
+    void engine.play();
+    await doc.tasks.runAll();
+    clock.runLater();
+    expect(playing.at(-1)).toBe(true);
+    expect(first).toMatchObject({ paused: false, currentTime: 2 });
+    await engine.dispose();
   });
 });

@@ -19,6 +19,7 @@ const HEARD = [
   'canplay',
   'waiting',
   'playing',
+  'pause',
   'ended',
   'error',
 ] as const;
@@ -77,7 +78,12 @@ type Input =
   /** The standby's first event, or its start refused. */
   | 'standbyAnswers'
   | 'canplay'
-  | 'playing';
+  | 'playing'
+  /**
+   * The player was paused by something other than the engine: the browser's or the system's own
+   * controls, the audio focus taken by another app, a script.
+   */
+  | 'pausedElsewhere';
 
 /** What is done to the elements and told to the engine, in order. */
 type Step =
@@ -100,7 +106,8 @@ type Step =
   | 'seek'
   | 'startStandby'
   | 'tellEnded'
-  | 'tellPlaying';
+  | 'tellPlaying'
+  | 'tellPaused';
 
 /** What a command brings to its steps. */
 interface With {
@@ -201,6 +208,10 @@ const TRANSITIONS: { readonly [I in Input]: Row } = {
   playing: {
     else: ['same', ['retireLater', 'tellPlaying']],
   },
+  // Told as a pause of the playback; in any other phase the engine paused it, or it ended.
+  pausedElsewhere: {
+    playing: ['paused', ['tellPaused']],
+  },
 };
 
 /** The phase after `input` and the steps to take. */
@@ -291,7 +302,8 @@ export class AudioElementBackend implements MediaBackend {
    * event has already run, so no code of it is run for the first time in the task of the end.
    */
   #heard(element: HTMLAudioElement, type: string): void {
-    if (element === this.#standby) this.#step('standbyAnswers');
+    // A pause of the standby answers nothing: it is how an early start is taken back.
+    if (element === this.#standby && type !== 'pause') this.#step('standbyAnswers');
     // Telling an end can swap the roles: this element may be the player now.
     if (this.#phase === 'idle' || element !== this.#element) return;
     const listener = this.#listener;
@@ -315,6 +327,11 @@ export class AudioElementBackend implements MediaBackend {
         return;
       case 'playing':
         this.#step('playing');
+        return;
+      case 'pause':
+        // The engine's own pause is heard a task later, in the paused phase. A track's end pauses
+        // its element just before `ended`; a load or a play since then leaves it not paused.
+        if (element.paused && !element.ended) this.#step('pausedElsewhere');
         return;
       case 'ended': {
         // Enough of the next one is here to play on from the end of this one.
@@ -414,6 +431,9 @@ export class AudioElementBackend implements MediaBackend {
         return undefined;
       case 'tellPlaying':
         this.#listener?.playing();
+        return undefined;
+      case 'tellPaused':
+        this.#listener?.paused();
         return undefined;
     }
   }
