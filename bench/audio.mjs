@@ -261,6 +261,10 @@ function instrument() {
   };
 }
 
+/** Whether the long track plays (in the page). */
+const playingLong = () =>
+  [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.endsWith('long.mp3'));
+
 async function withPage(ctx, url, task) {
   const browser = await ctx.browser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -360,10 +364,8 @@ async function restCost(page, hidden, laterS = 0) {
   const [task1, moved1] = [await taskMs(), await transitions()];
   if (laterS > 0) await page.waitForTimeout(laterS * 1000);
   const laterMs = laterS > 0 ? (await taskMs()) - task1 : undefined;
-  const playing = await page.evaluate(() =>
-    [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.endsWith('long.mp3')),
-  );
-  if (!playing) throw new Error('The long track stopped playing during the rest window');
+  if (!(await page.evaluate(playingLong)))
+    throw new Error('The long track stopped playing during the rest window');
   return { taskMs: task1 - task0, transitions: moved1 - moved0, laterMs };
 }
 
@@ -745,4 +747,4 @@ export async function run(ctx) {
 }
 
 // The heap bench plays the same build in the same state.
-export { buildBenchApp, instrument, playLong, pressPlayToPlaying };
+export { buildBenchApp, playLong, playingLong, pressPlayToPlaying, withPage };

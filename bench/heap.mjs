@@ -6,7 +6,7 @@
 // The log breaks the app's live objects down by kind and its closures and code by chunk.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildBenchApp, instrument, playLong, pressPlayToPlaying } from './audio.mjs';
+import { buildBenchApp, playLong, playingLong, pressPlayToPlaying, withPage } from './audio.mjs';
 
 /** Kind of a snapshot node: what the collector marks it as. */
 function kindOf(type, name) {
@@ -111,32 +111,20 @@ async function liveHeap(page) {
 }
 
 /** Plays as the hidden rest window does, hides the page, lets it settle and reads its heap. */
-async function hiddenHeap(ctx, url, leadIn) {
-  const browser = await ctx.browser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
+function hiddenHeap(ctx, url, leadIn) {
+  return withPage(ctx, url, async (page) => {
     await leadIn(page);
+    await page.waitForFunction(playingLong);
     await page.evaluate(() => window.__quiet());
     await page.mouse.move(0, 0);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('audio')].some((a) => !a.paused),
-    );
     await page.evaluate(() => window.__hide());
     // The page's own reaction to being hidden runs before its heap is read.
     await page.evaluate(
       () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
     );
-    return await liveHeap(page);
-  } finally {
-    await context.close();
-  }
+    return liveHeap(page);
+  });
 }
-
-const playing = () =>
-  [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.endsWith('long.mp3'));
 
 export async function run(ctx) {
   const root = path.join(ctx.repo, '.tmp/bench-heap');
@@ -148,14 +136,10 @@ export async function run(ctx) {
     const { title, longIndex } = buildBenchApp(ctx, root, appDir, origin);
 
     // The lead-in of the hidden rest window.
-    const app = await hiddenHeap(ctx, origin, async (page) => {
-      await playLong(page, title, longIndex);
-      await page.waitForFunction(playing);
-    });
-    const bare = await hiddenHeap(ctx, `${origin}bare-rest.html`, async (page) => {
-      await pressPlayToPlaying(page, page.locator('#play'));
-      await page.waitForFunction(playing);
-    });
+    const app = await hiddenHeap(ctx, origin, (page) => playLong(page, title, longIndex));
+    const bare = await hiddenHeap(ctx, `${origin}bare-rest.html`, (page) =>
+      pressPlayToPlaying(page, page.locator('#play')),
+    );
 
     const top = (counts, n) =>
       Object.entries(counts)
