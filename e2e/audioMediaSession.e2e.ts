@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
 import { PlayerPage } from './pages/PlayerPage';
-import { pressMediaAction, recordMediaSession } from './pages/MediaSession';
+import { mediaPlaybackState, pressMediaAction, recordMediaSession } from './pages/MediaSession';
 
 test.use({ appConfig: 'audio-tones', openApp: false });
 
@@ -12,16 +13,22 @@ function sessionMetadata(player: PlayerPage) {
   });
 }
 
-function press(player: PlayerPage, action: string, details: Record<string, unknown> = {}) {
-  return pressMediaAction(player.page, action, details);
-}
-
-test('the media session follows the track and its controls drive the player', async ({ app }) => {
+/** The player playing its first track, the media session recorded from the page's start. */
+async function playingRecorded(app: AppPage) {
   await recordMediaSession(app.page);
   await app.open();
   const player = new PlayerPage(app);
   await player.open();
   await player.startPlaying();
+  return player;
+}
+
+function press(player: PlayerPage, action: string, details: Record<string, unknown> = {}) {
+  return pressMediaAction(player.page, action, details);
+}
+
+test('the media session follows the track and its controls drive the player', async ({ app }) => {
+  const player = await playingRecorded(app);
 
   await expect
     .poll(() => sessionMetadata(player))
@@ -51,9 +58,7 @@ test('the media session follows the track and its controls drive the player', as
 
   await press(player, 'pause');
   await expect(player.play).toBeVisible();
-  await expect
-    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
-    .toBe('paused');
+  await expect.poll(() => mediaPlaybackState(player.page)).toBe('paused');
 
   await press(player, 'seekto', { seekTime: 12 });
   await expect.poll(async () => (await player.element()).currentTime).toBeCloseTo(12, 0);
@@ -70,11 +75,7 @@ test('the media session follows the track and its controls drive the player', as
 });
 
 test('a playback started again after a stop shows its own repeat mode', async ({ app }) => {
-  await recordMediaSession(app.page);
-  await app.open();
-  const player = new PlayerPage(app);
-  await player.open();
-  await player.startPlaying();
+  const player = await playingRecorded(app);
   await player.repeat.click();
   await expect(player.repeat).toHaveAttribute('aria-pressed', 'true');
   await press(player, 'stop');
@@ -87,14 +88,8 @@ test('a playback started again after a stop shows its own repeat mode', async ({
 });
 
 test('a pause of the audio from outside the app is shown, and Play plays on', async ({ app }) => {
-  await recordMediaSession(app.page);
-  await app.open();
-  const player = new PlayerPage(app);
-  await player.open();
-  await player.startPlaying();
-  await expect
-    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
-    .toBe('playing');
+  const player = await playingRecorded(app);
+  await expect.poll(() => mediaPlaybackState(player.page)).toBe('playing');
   // Far enough in that playing on from there differs from starting afresh.
   await expect.poll(async () => (await player.element()).currentTime).toBeGreaterThan(1);
 
@@ -103,9 +98,7 @@ test('a pause of the audio from outside the app is shown, and Play plays on', as
     document.querySelector<HTMLAudioElement>('audio[data-app-audio="player"]')!.pause(),
   );
   await expect(player.play).toBeVisible();
-  await expect
-    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
-    .toBe('paused');
+  await expect.poll(() => mediaPlaybackState(player.page)).toBe('paused');
   const paused = await player.element();
   expect(paused.paused).toBe(true);
 
@@ -113,7 +106,5 @@ test('a pause of the audio from outside the app is shown, and Play plays on', as
   // same after a press of Pause.
   expect(Math.abs((await player.resumedAt()) - paused.currentTime)).toBeLessThan(0.25);
   await player.expectTimeAdvancing();
-  await expect
-    .poll(() => player.page.evaluate(() => navigator.mediaSession.playbackState))
-    .toBe('playing');
+  await expect.poll(() => mediaPlaybackState(player.page)).toBe('playing');
 });

@@ -571,6 +571,19 @@ describe('PlayerPageController memory', () => {
     await controller.offered;
     return { ...kit, services, preferences, routes, controller };
   }
+  /** A page on a task clock whose engine was made ahead of a press. */
+  async function preparedAhead(tracks: number) {
+    const kit = fakeServices();
+    const clock = new TaskClock(kit.clock.nowMs());
+    const { controller } = open('/player', net(tracks), new RouteStateHolder(), {
+      ...kit.services,
+      clock,
+    });
+    controller.prepareEngine();
+    clock.runLater();
+    await settle();
+    return { kit, controller };
+  }
   const remembered = serializeRecord({
     route: '/player',
     trackId: 'https://h.test/1.mp3',
@@ -605,15 +618,7 @@ describe('PlayerPageController memory', () => {
   });
 
   it('passes over a first track that fails on the engine made ahead, without waiting for the hold', async () => {
-    const kit = fakeServices();
-    const clock = new TaskClock(kit.clock.nowMs());
-    const { controller } = open('/player', net(3), new RouteStateHolder(), {
-      ...kit.services,
-      clock,
-    });
-    controller.prepareEngine();
-    clock.runLater();
-    await settle();
+    const { kit, controller } = await preparedAhead(3);
     const engine = kit.engines[0]!;
     engine.media.unloadable.add('https://h.test/0.mp3');
     void controller.startOrResume('/player', controller.state.tracks);
@@ -666,15 +671,7 @@ describe('PlayerPageController memory', () => {
   });
 
   it('disposes the engine made ahead when the service fails before it builds the handler', async () => {
-    const kit = fakeServices();
-    const clock = new TaskClock(kit.clock.nowMs());
-    const { controller } = open('/player', net(2), new RouteStateHolder(), {
-      ...kit.services,
-      clock,
-    });
-    controller.prepareEngine();
-    clock.runLater();
-    await settle();
+    const { kit, controller } = await preparedAhead(2);
     kit.backgroundAudio.failWith = new Error('service down');
     await press(controller, '/player', controller.state.tracks);
     expect(kit.engines).toHaveLength(1);
